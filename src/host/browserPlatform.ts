@@ -1,0 +1,90 @@
+import type { HostKind, KeyValueStore, Platform } from './platform';
+
+/** The desktop shell publishes this object; its presence with isDesktop true makes the desktop host. */
+interface DesktopPresence {
+  isDesktop?: boolean;
+}
+
+/** The phone shell's bridge reports whether the program runs on a native phone platform. */
+interface PhonePresence {
+  isNativePlatform?: () => boolean;
+}
+
+type HostWindow = Window & { cadrelDesktop?: DesktopPresence; Capacitor?: PhonePresence };
+
+/** A store counts as available only when a write and a removal both succeed. */
+function usableStore(get: () => Storage): KeyValueStore | null {
+  try {
+    const store = get();
+    const probe = '__cadrel_probe__';
+    store.setItem(probe, '1');
+    store.removeItem(probe);
+    return store;
+  } catch {
+    return null;
+  }
+}
+
+export function browserHostKind(win: HostWindow): HostKind {
+  try {
+    if (win.Capacitor?.isNativePlatform?.() === true) return 'phone';
+  } catch {
+    // A broken bridge is no phone.
+  }
+  if (win.cadrelDesktop?.isDesktop === true) return 'desktop';
+  return 'browser';
+}
+
+export function createBrowserPlatform(win: HostWindow = window as HostWindow): Platform {
+  const doc = win.document;
+  return {
+    storage: usableStore(() => win.localStorage),
+    windowStorage: usableStore(() => win.sessionStorage),
+    events: {
+      emit(name, detail) {
+        win.dispatchEvent(new CustomEvent(name, { detail }));
+      },
+      on(name, listener) {
+        const handler = (event: Event) => listener((event as CustomEvent).detail);
+        win.addEventListener(name, handler);
+        return () => win.removeEventListener(name, handler);
+      },
+      onStorageChange(listener) {
+        const handler = (event: StorageEvent) => listener(event.key);
+        win.addEventListener('storage', handler);
+        return () => win.removeEventListener('storage', handler);
+      },
+    },
+    lifecycle: {
+      onUserGesture(listener) {
+        const options = { capture: true, passive: true };
+        win.addEventListener('pointerdown', listener, options);
+        win.addEventListener('keydown', listener, options);
+        return () => {
+          win.removeEventListener('pointerdown', listener, options);
+          win.removeEventListener('keydown', listener, options);
+        };
+      },
+      onVisibilityChange(listener) {
+        const handler = () => listener(doc.visibilityState === 'hidden');
+        doc.addEventListener('visibilitychange', handler);
+        return () => doc.removeEventListener('visibilitychange', handler);
+      },
+    },
+    userAgent: win.navigator?.userAgent ?? null,
+    hostKind: () => browserHostKind(win),
+    // Bound late so a wrapper installed on the window (request rewriting) is always the one used.
+    fetch: (input, init) => win.fetch(input, init),
+    createWorker: (url) => new Worker(url, { type: 'module' }),
+    now: () => win.performance.now(),
+    timers: {
+      setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+      clearTimeout: (handle) => win.clearTimeout(handle as number),
+      setInterval: (callback, ms) => win.setInterval(callback, ms),
+      clearInterval: (handle) => win.clearInterval(handle as number),
+    },
+    createAudioContext: (options) => new AudioContext(options),
+    createOfflineAudioContext: (channels, length, sampleRate) =>
+      new OfflineAudioContext({ numberOfChannels: channels, length, sampleRate }),
+  };
+}

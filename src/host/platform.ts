@@ -1,0 +1,96 @@
+// The one seam between the program and its host. Engine, mix, record and session code receive a
+// Platform instead of reading window, localStorage, navigator, document or the global fetch, so the
+// same code runs in the browser, under the test runner and from the command line.
+
+export type HostKind = 'browser' | 'desktop' | 'phone';
+
+/** Key-value storage with the shape of the Web Storage interface. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export type Unsubscribe = () => void;
+
+/** Application-wide named events, such as "cadrel-vocal" and "cadrel-server". */
+export interface AppEvents {
+  emit(name: string, detail?: unknown): void;
+  on(name: string, listener: (detail: unknown) => void): Unsubscribe;
+  /** Another window of the program changed a stored key (null when it cleared the whole store). */
+  onStorageChange(listener: (key: string | null) => void): Unsubscribe;
+}
+
+/** What the engine follows of the page: user gestures wake audio, a hidden page suspends it. */
+export interface PageLifecycle {
+  onUserGesture(listener: () => void): Unsubscribe;
+  onVisibilityChange(listener: (hidden: boolean) => void): Unsubscribe;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** The part of a background worker the program uses. */
+export interface WorkerHandle {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+export interface Platform {
+  /** Persistent key-value storage, or null where the host offers none (private modes, some shells). */
+  storage: KeyValueStore | null;
+  /** Storage that lives as long as this window. */
+  windowStorage: KeyValueStore | null;
+  events: AppEvents;
+  lifecycle: PageLifecycle;
+  /** The user-agent text, or null when the host reports none. */
+  userAgent: string | null;
+  /** Tested afresh on every call: a bridge may appear after start-up. */
+  hostKind(): HostKind;
+  fetch: typeof fetch;
+  createWorker(url: URL | string): WorkerHandle;
+  /** Monotonic milliseconds. */
+  now(): number;
+  timers: Timers;
+  createAudioContext(options?: AudioContextOptions): AudioContext;
+  createOfflineAudioContext(channels: number, length: number, sampleRate: number): OfflineAudioContext;
+}
+
+let current: Platform | null = null;
+
+/** The platform the program was started with. */
+export function platform(): Platform {
+  if (!current) throw new Error('No platform installed.');
+  return current;
+}
+
+/** Installed once at start-up by the host (browser entry, test setup, command-line tools). */
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+/** Reads storage, treating a store that throws (blocked cookies, quota) as no store. */
+export function readStored(store: KeyValueStore | null, key: string): string | null {
+  if (!store) return null;
+  try {
+    return store.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes storage; a store that refuses the write loses only that value. */
+export function writeStored(store: KeyValueStore | null, key: string, value: string): void {
+  if (!store) return;
+  try {
+    store.setItem(key, value);
+  } catch {
+    // Nothing to do: the setting simply is not remembered.
+  }
+}
