@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { readConfig } from './config';
+import { openSqliteStorage, type SqliteStorage } from './storage/sqliteStorage';
+
+const INDEX = '<!doctype html><title>Cadrel Studio</title><div id="root"></div>';
+
+describe('server', () => {
+  let temp: string;
+  let storage: SqliteStorage;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    temp = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-server-'));
+    const dist = path.join(temp, 'dist');
+    const pub = path.join(temp, 'public');
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    fs.mkdirSync(path.join(pub, 'samples'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(pub, 'samples', 'manifest.json'), '{"piano":{}}');
+    fs.writeFileSync(path.join(temp, 'secret.txt'), 'private');
+    const config = readConfig({ DATA_DIR: path.join(temp, 'data'), DIST_DIR: dist, PUBLIC_DIR: pub });
+    storage = openSqliteStorage(config.dataDir);
+    await storage.migrate();
+    app = await buildServer(config, storage, { logger: false });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await storage.close();
+    fs.rmSync(temp, { recursive: true, force: true });
+  });
+
+  it('answers the health check with JSON', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/health' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/application\/json/);
+    expect(response.json()).toMatchObject({ status: 'ok', storage: 'sqlite' });
+  });
+
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['POST', '/api/sessions/abc'],
+    ['GET', '/api'],
+    ['GET', '/uploads/unknown.wav'],
+  ])('%s %s is a JSON 404 with a message', async (method, url) => {
+    const response = await app.inject({ method: method as 'GET', url, headers: { accept: 'text/html' } });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: 'Not found.' });
+  });
+
+  it.each([
+    ['/', 'text/html'],
+    ['/studio', 'text/html'],
+    ['/project/42/file/vocal.wav', 'text/html,application/xhtml+xml'],
+    ['/reset-password?token=abc', 'text/html'],
+    ['/book', '*/*'],
+  ])('client route %s gets the app', async (url, accept) => {
+    const response = await app.inject({ method: 'GET', url, headers: { accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/text\/html/);
+    expect(response.body).toBe(INDEX);
+  });
+
+  it('serves the built assets and the public folder, and a missing asset is a 404, not the app', async () => {
+    expect((await app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)');
+    const manifest = await app.inject({ url: '/samples/manifest.json' });
+    expect(manifest.statusCode).toBe(200);
+    expect(manifest.json()).toEqual({ piano: {} });
+    const missing = await app.inject({ url: '/samples/piano/C4v1.ogg', headers: { accept: '*/*' } });
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/samples/..%2f..%2fsecret.txt'])('keeps %s inside the served folders', async (url) => {
+    const response = await app.inject({ url, headers: { accept: '*/*' } });
+    expect(response.body).not.toContain('private');
+  });
+});
+
+describe('migrations', () => {
+  it('apply once, in order, and a second start changes nothing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-migrate-'));
+    const migrations = [
+      { version: 2, name: 'second', sql: 'ALTER TABLE things ADD COLUMN size INTEGER' },
+      { version: 1, name: 'first', sql: 'CREATE TABLE things (id TEXT)' },
+    ];
+    const first = openSqliteStorage(dir, migrations);
+    await first.migrate();
+    expect(first.appliedVersions()).toEqual([1, 2]);
+    await first.close();
+
+    const again = openSqliteStorage(dir, migrations);
+    await again.migrate();
+    expect(again.appliedVersions()).toEqual([1, 2]);
+    await again.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('a failing migration leaves no half-applied record', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-migrate-'));
+    const broken = openSqliteStorage(dir, [
+      { version: 1, name: 'first', sql: 'CREATE TABLE things (id TEXT)' },
+      { version: 2, name: 'broken', sql: 'CREATE TABLE more (id TEXT); THIS IS NOT SQL' },
+    ]);
+    await expect(broken.migrate()).rejects.toThrow();
+    expect(broken.appliedVersions()).toEqual([1]);
+    await broken.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
