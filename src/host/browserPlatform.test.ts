@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { browserHostKind, createBrowserPlatform } from './browserPlatform';
+
+type FakeWindow = Parameters<typeof createBrowserPlatform>[0];
+
+function fakeWindow(extra: Record<string, unknown> = {}): FakeWindow {
+  const listeners = new Map<string, Set<(event: Event) => void>>();
+  const win = {
+    document: { addEventListener() {}, removeEventListener() {}, visibilityState: 'visible' },
+    navigator: { userAgent: 'Test agent' },
+    addEventListener: (name: string, listener: (event: Event) => void) => {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)!.add(listener);
+    },
+    removeEventListener: (name: string, listener: (event: Event) => void) => listeners.get(name)?.delete(listener),
+    dispatchEvent: (event: Event) => {
+      listeners.get(event.type)?.forEach((listener) => listener(event));
+      return true;
+    },
+    ...extra,
+  };
+  return win as unknown as FakeWindow;
+}
+
+describe('host kind', () => {
+  it.each([
+    ['no bridge', {}, 'browser'],
+    ['the desktop bridge', { cadrelDesktop: { isDesktop: true } }, 'desktop'],
+    ['a desktop object that does not say isDesktop', { cadrelDesktop: {} }, 'browser'],
+    ['the phone bridge on a native platform', { Capacitor: { isNativePlatform: () => true } }, 'phone'],
+    ['the phone bridge in a plain browser', { Capacitor: { isNativePlatform: () => false } }, 'browser'],
+    ['a phone bridge that throws', { Capacitor: { isNativePlatform: () => { throw new Error('x'); } } }, 'browser'],
+  ])('%s', (_, extra, kind) => {
+    expect(browserHostKind(fakeWindow(extra) as never)).toBe(kind);
+  });
+
+  it('is tested afresh on every call', () => {
+    const win = fakeWindow() as FakeWindow & { cadrelDesktop?: { isDesktop: boolean } };
+    const host = createBrowserPlatform(win);
+    expect(host.hostKind()).toBe('browser');
+    win.cadrelDesktop = { isDesktop: true };
+    expect(host.hostKind()).toBe('desktop');
+  });
+});
+
+describe('browser storage', () => {
+  it('is absent when the browser refuses it, and present when writes succeed', () => {
+    const refusing = fakeWindow();
+    Object.defineProperty(refusing, 'localStorage', {
+      get() {
+        throw new Error('SecurityError');
+      },
+    });
+    const blocked = createBrowserPlatform(refusing);
+    expect(blocked.storage).toBeNull();
+
+    const entries = new Map<string, string>();
+    const store = {
+      getItem: (key: string) => entries.get(key) ?? null,
+      setItem: (key: string, value: string) => void entries.set(key, value),
+      removeItem: (key: string) => void entries.delete(key),
+    };
+    const full = createBrowserPlatform(fakeWindow({
+      localStorage: { ...store, setItem: () => { throw new Error('QuotaExceededError'); } },
+      sessionStorage: store,
+    }));
+    expect(full.storage).toBeNull();
+    expect(full.windowStorage).not.toBeNull();
+    expect(entries.size).toBe(0);
+  });
+
+  it('delivers application events with their detail', () => {
+    const host = createBrowserPlatform(fakeWindow());
+    const seen: unknown[] = [];
+    const off = host.events.on('cadrel-vocal', (detail) => seen.push(detail));
+    host.events.emit('cadrel-vocal', 'hook');
+    off();
+    host.events.emit('cadrel-vocal', 'male');
+    expect(seen).toEqual(['hook']);
+  });
+});
