@@ -1,0 +1,4 @@
+/** A fresh random version-4 UUID in its usual text form. */
+export function newId(): string {
+  return crypto.randomUUID();
+}
