@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function BounceLabPage() {
+  return <PageHeading title="Session bounce" />;
+}

@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function DashboardPage() {
+  return <PageHeading title="Client Dashboard" />;
+}

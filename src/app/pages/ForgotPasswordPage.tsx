@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function ForgotPasswordPage() {
+  return <PageHeading kicker="Members" title="Reset your password" />;
+}

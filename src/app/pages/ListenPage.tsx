@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function ListenPage() {
+  return <PageHeading kicker="Listening" title="One instrument at a time" />;
+}

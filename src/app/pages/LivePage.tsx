@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function LivePage() {
+  return <PageHeading title="Live stage" />;
+}

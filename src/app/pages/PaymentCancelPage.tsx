@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function PaymentCancelPage() {
+  return <PageHeading title="Payment Cancelled" />;
+}

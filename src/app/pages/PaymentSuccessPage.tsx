@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function PaymentSuccessPage() {
+  return <PageHeading title="Payment Successful 🎉" />;
+}

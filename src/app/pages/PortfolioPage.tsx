@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function PortfolioPage() {
+  return <PageHeading title="Audio Portfolio" />;
+}

@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function ProjectSuccessPage() {
+  return <PageHeading title="Payment Successful" />;
+}

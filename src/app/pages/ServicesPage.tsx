@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function ServicesPage() {
+  return <PageHeading title="Services" />;
+}

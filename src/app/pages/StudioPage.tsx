@@ -1,0 +1,5 @@
+import { PageHeading } from '../PageHeading';
+
+export function StudioPage() {
+  return <PageHeading title="Studio" />;
+}
