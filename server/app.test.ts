@@ -68,9 +68,12 @@ describe('server', () => {
   });
 
   it('serves the built assets and the public folder, and a missing asset is a 404, not the app', async () => {
-    expect((await app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)');
+    const script = await app.inject({ url: '/assets/app.js' });
+    expect(script.body).toBe('console.log(1)');
+    expect(script.headers['cache-control']).toContain('immutable');
     const manifest = await app.inject({ url: '/samples/manifest.json' });
     expect(manifest.statusCode).toBe(200);
+    expect(manifest.headers['cache-control']).toBe('no-cache');
     expect(manifest.json()).toEqual({ piano: {} });
     const missing = await app.inject({ url: '/samples/piano/C4v1.ogg', headers: { accept: '*/*' } });
     expect(missing.statusCode).toBe(404);

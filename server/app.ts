@@ -34,7 +34,16 @@ export async function buildServer(config: ServerConfig, storage: Storage, option
   const indexFile = path.join(config.distDir, 'index.html');
   const roots = [config.distDir, config.publicDir].filter((dir) => fs.existsSync(dir));
   if (roots.length > 0) {
-    await app.register(fastifyStatic, { root: roots, wildcard: true, index: false, cacheControl: false });
+    const hashedAssets = path.join(config.distDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: roots,
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      // Built files carry a content hash in their names and never change; everything else is revalidated.
+      setHeaders: (res, filePath) =>
+        res.header('Cache-Control', filePath.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
   }
 
   const sendAppShell = (reply: FastifyReply) =>

@@ -27,9 +27,9 @@ describe('host kind', () => {
     ['no bridge', {}, 'browser'],
     ['the desktop bridge', { cadrelDesktop: { isDesktop: true } }, 'desktop'],
     ['a desktop object that does not say isDesktop', { cadrelDesktop: {} }, 'browser'],
-    ['the phone bridge on a native platform', { Capacitor: { isNativePlatform: () => true } }, 'phone'],
-    ['the phone bridge in a plain browser', { Capacitor: { isNativePlatform: () => false } }, 'browser'],
-    ['a phone bridge that throws', { Capacitor: { isNativePlatform: () => { throw new Error('x'); } } }, 'browser'],
+    ['the phone bridge on a native platform', { cadrelPhone: { isNativePlatform: () => true } }, 'phone'],
+    ['the phone bridge in a plain browser', { cadrelPhone: { isNativePlatform: () => false } }, 'browser'],
+    ['a phone bridge that throws', { cadrelPhone: { isNativePlatform: () => { throw new Error('x'); } } }, 'browser'],
   ])('%s', (_, extra, kind) => {
     expect(browserHostKind(fakeWindow(extra) as never)).toBe(kind);
   });

@@ -5,12 +5,12 @@ interface DesktopPresence {
   isDesktop?: boolean;
 }
 
-/** The phone shell's bridge reports whether the program runs on a native phone platform. */
+/** The phone shell publishes this object; it reports whether the program runs on a native phone platform. */
 interface PhonePresence {
   isNativePlatform?: () => boolean;
 }
 
-type HostWindow = Window & { cadrelDesktop?: DesktopPresence; Capacitor?: PhonePresence };
+type HostWindow = Window & { cadrelDesktop?: DesktopPresence; cadrelPhone?: PhonePresence };
 
 /** A store counts as available only when a write and a removal both succeed. */
 function usableStore(get: () => Storage): KeyValueStore | null {
@@ -27,7 +27,7 @@ function usableStore(get: () => Storage): KeyValueStore | null {
 
 export function browserHostKind(win: HostWindow): HostKind {
   try {
-    if (win.Capacitor?.isNativePlatform?.() === true) return 'phone';
+    if (win.cadrelPhone?.isNativePlatform?.() === true) return 'phone';
   } catch {
     // A broken bridge is no phone.
   }
