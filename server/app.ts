@@ -6,7 +6,9 @@ import type { ServerConfig } from './config';
 import type { Storage } from './storage/storage';
 import { wantsAppShell } from './appShell';
 
-const SERVER_VERSION = '0.1.0';
+const SERVER_VERSION: string = JSON.parse(
+  fs.readFileSync(path.resolve(import.meta.dirname, '..', 'package.json'), 'utf8'),
+).version;
 
 /** Logged request lines carry the method and path only: query texts may hold reset tokens. */
 function loggerOptions(level: string): FastifyServerOptions['logger'] {

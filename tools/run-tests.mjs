@@ -51,7 +51,9 @@ for (const step of steps) {
     console.log(`${step.label}: ${step.ok ? 'ok' : 'FAILED'}`);
   }
 }
+// A step that failed without a failing test (type errors, a build error, a runner crash) counts as one failure.
+const stepFailures = steps.filter((step) => !step.ok && !(step.counts?.failed > 0)).length;
+console.log(`${passed} passed, ${failed + stepFailures} failed`);
 const allOk = steps.every((step) => step.ok);
-console.log(`${passed} passed, ${failed + (allOk ? 0 : steps.filter((s) => !s.ok && !s.counts).length)} failed`);
 fs.rmSync(reports, { recursive: true, force: true });
 process.exit(allOk ? 0 : 1);
