@@ -1,10 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import type { Storage } from './storage/storage';
 import { wantsAppShell } from './appShell';
+import type { ServerContext } from './context';
+import { makeMailer } from './mail/mailer';
+import { authRoutes } from './auth/authRoutes';
+import { bookingRoutes } from './bookings/bookingRoutes';
+import { sessionRoutes } from './sessions/sessionRoutes';
+import { projectRoutes, uploadLimitMessage } from './projects/projectRoutes';
+import { uploadRoutes } from './projects/uploadRoutes';
+import { allowCrossOrigin } from './cors';
 
 const SERVER_VERSION: string = JSON.parse(
   fs.readFileSync(path.resolve(import.meta.dirname, '..', 'package.json'), 'utf8'),
@@ -21,17 +29,74 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
-export async function buildServer(config: ServerConfig, storage: Storage, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger === false ? false : loggerOptions(config.logLevel) });
+export interface ServerOptions {
+  logger?: boolean;
+  /** The clock for token lifetimes, bookings and rate limits (milliseconds since 1970). */
+  now?: () => number;
+}
 
+const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
+
+/** Fastify's and the form reader's own refusals, in words a member can act on. */
+function refusal(error: Error & { code?: string; statusCode?: number }, request: FastifyRequest, config: ServerConfig) {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return request.url.startsWith('/api/sessions')
+        ? { status: 413, message: `That session is too large to save: the limit is ${megabytes(config.sessionLimitBytes)} MB.` }
+        : { status: 413, message: 'That request is too large.' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, message: uploadLimitMessage(config.uploadLimitBytes) };
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return { status: 413, message: `Send at most ${config.uploadMaxFiles} files at once.` };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 415, message: 'That kind of request body is not accepted here.' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'That request is not valid JSON.' };
+    default:
+      return undefined;
+  }
+}
+
+export async function buildServer(config: ServerConfig, storage: Storage, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const fastifyOptions: FastifyServerOptions = {
+    logger: options.logger === false ? false : loggerOptions(config.logLevel),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  };
+  const app = Fastify(fastifyOptions);
+  const context: ServerContext = {
+    config,
+    storage,
+    now: options.now ?? Date.now,
+    mailer: makeMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox') }),
+  };
+
+  app.decorateRequest('member', null);
+  allowCrossOrigin(app, config.corsOrigins);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; headers?: Record<string, string> }, request, reply) => {
+    const known = refusal(error, request, config);
+    const status = known?.status ?? (error.statusCode && error.statusCode >= 400 ? error.statusCode : 500);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error.headers) reply.headers(error.headers);
+    return reply.code(status).send({ message: known?.message ?? (status >= 500 ? 'Something went wrong on the server.' : error.message) });
   });
 
   app.get('/api/health', async () => {
     await storage.ping();
     return { status: 'ok', storage: storage.kind, version: SERVER_VERSION };
   });
+  await app.register(authRoutes(context));
+  await app.register(bookingRoutes(context));
+  await app.register(sessionRoutes(context));
+  await app.register(projectRoutes(context));
+  await app.register(uploadRoutes(context));
 
   const indexFile = path.join(config.distDir, 'index.html');
   const roots = [config.distDir, config.publicDir].filter((dir) => fs.existsSync(dir));
@@ -58,12 +123,6 @@ export async function buildServer(config: ServerConfig, storage: Storage, option
     const pathname = request.url.split('?')[0];
     if (hasAppShell && wantsAppShell(request.method, pathname, request.headers.accept)) return sendAppShell(reply);
     return reply.code(404).send({ message: 'Not found.' });
-  });
-
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(status).send({ message: status >= 500 ? 'Something went wrong on the server.' : error.message });
   });
 
   return app;

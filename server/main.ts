@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { readConfig } from './config';
 import { buildServer } from './app';
 import { openStorage } from './storage/openStorage';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shown = config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Cadrel Studio is running at http://${shown}:${port}`);
+  if (!config.smtpUrl) console.log(`Password-reset mails are written to ${path.join(config.dataDir, 'outbox')} (set SMTP_URL to send them).`);
 }
 
 main().catch((error: unknown) => {

@@ -3,14 +3,26 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router-dom';
 import { installPlatform } from './host/platform';
 import { createBrowserPlatform } from './host/browserPlatform';
+import { installRequestRewriting } from './host/requestRewriting';
+import { checkServerHealth } from './host/serverHealth';
+import { AccountsProvider } from './app/accounts/AccountsProvider';
+import { AccountsShellState } from './app/shellState';
 import { App } from './app/App';
 
-installPlatform(createBrowserPlatform());
+const host = createBrowserPlatform();
+installPlatform(host);
+// Before any screen exists, so that the very first request already goes to the right server.
+installRequestRewriting(host);
+void checkServerHealth(host);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <BrowserRouter>
-      <App />
-    </BrowserRouter>
+    <AccountsProvider host={host}>
+      <AccountsShellState>
+        <BrowserRouter>
+          <App />
+        </BrowserRouter>
+      </AccountsShellState>
+    </AccountsProvider>
   </StrictMode>,
 );

@@ -1,2 +1,4 @@
-// The product's name as the pages show it. It is a build setting, so it lives here and nowhere else.
-export const PRODUCT_NAME = 'Cadrel Studio';
+import { buildSettings } from '../host/buildSettings';
+
+// The product's name as the pages show it: a build setting (VITE_PRODUCT_NAME).
+export const PRODUCT_NAME = buildSettings().productName;

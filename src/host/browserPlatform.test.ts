@@ -79,3 +79,13 @@ describe('browser storage', () => {
     expect(seen).toEqual(['hook']);
   });
 });
+
+describe('page address', () => {
+  it('follows the page as the router moves, and is absent without a location', () => {
+    const location = { href: 'http://localhost:4000/' };
+    const host = createBrowserPlatform(fakeWindow({ location }));
+    location.href = 'http://localhost:4000/studio';
+    expect(host.pageAddress).toBe('http://localhost:4000/studio');
+    expect(createBrowserPlatform(fakeWindow()).pageAddress).toBeNull();
+  });
+});

@@ -73,8 +73,12 @@ export function createBrowserPlatform(win: HostWindow = window as HostWindow): P
     },
     userAgent: win.navigator?.userAgent ?? null,
     hostKind: () => browserHostKind(win),
-    // Bound late so a wrapper installed on the window (request rewriting) is always the one used.
+    // Bound late, so the window's fetch is looked up on each request (request rewriting wraps this one).
     fetch: (input, init) => win.fetch(input, init),
+    // Read on each use: the router changes the path without reloading the page.
+    get pageAddress() {
+      return win.location?.href ?? null;
+    },
     createWorker: (url) => new Worker(url, { type: 'module' }),
     now: () => win.performance.now(),
     timers: {

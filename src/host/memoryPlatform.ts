@@ -21,6 +21,8 @@ export interface MemoryPlatformOptions {
   userAgent?: string | null;
   hostKind?: HostKind;
   fetch?: typeof fetch;
+  /** The page the program pretends to run in, such as "http://localhost:5173/studio". */
+  pageAddress?: string;
   createWorker?: (url: URL | string) => WorkerHandle;
   createAudioContext?: Platform['createAudioContext'];
   createOfflineAudioContext?: Platform['createOfflineAudioContext'];
@@ -82,6 +84,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     userAgent: options.userAgent === undefined ? null : options.userAgent,
     hostKind: () => kind,
     fetch: options.fetch ?? (() => Promise.reject(new Error('No network in this platform.'))),
+    pageAddress: options.pageAddress ?? null,
     createWorker: options.createWorker ?? (() => unavailable('Workers')),
     now: () => performance.now(),
     timers: {

@@ -54,6 +54,8 @@ export interface Platform {
   /** Tested afresh on every call: a bridge may appear after start-up. */
   hostKind(): HostKind;
   fetch: typeof fetch;
+  /** The address of the page the program runs in; absent outside a page (tests, command line). */
+  pageAddress?: string | null;
   createWorker(url: URL | string): WorkerHandle;
   /** Monotonic milliseconds. */
   now(): number;
@@ -82,6 +84,16 @@ export function readStored(store: KeyValueStore | null, key: string): string | n
     return store.getItem(key);
   } catch {
     return null;
+  }
+}
+
+/** Removes a stored value; a store that refuses keeps it. */
+export function removeStored(store: KeyValueStore | null, key: string): void {
+  if (!store) return;
+  try {
+    store.removeItem(key);
+  } catch {
+    // Nothing to do: the value stays where it was.
   }
 }
 
