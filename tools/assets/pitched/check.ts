@@ -8,7 +8,7 @@ import type { Audio } from '../lib/audio.ts';
 import { peak, rms, toDb } from '../lib/audio.ts';
 import type { ManifestPart, ZoneRecord } from '../lib/manifest.ts';
 import { PUBLIC_DIR } from '../lib/manifest.ts';
-import { centroid } from './spectrum.ts';
+import { centroid } from './centroid.ts';
 
 const manifest: ManifestPart = JSON.parse(readFileSync(process.argv[2] ?? '/tmp/pitched-manifest.json', 'utf8'));
 const context = new OfflineAudioContext(1, 1, 48000);

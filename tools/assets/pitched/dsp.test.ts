@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Audio } from '../lib/audio.ts';
 import { peak, rms, toDb } from '../lib/audio.ts';
 import { detune, fitLength, lowPass, saturate, sharpenOnset, shortStroke, tremolo } from './dsp.ts';
-import { centroid } from './spectrum.ts';
+import { centroid } from './centroid.ts';
 
 const RATE = 48000;
 const sine = (hz: number, seconds: number, level = 0.5): Audio => ({
