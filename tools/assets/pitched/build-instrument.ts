@@ -7,9 +7,8 @@ import type { Strike } from '../lib/fluid.ts';
 import { renderStrikes } from '../lib/fluid.ts';
 import type { InstrumentRecord, ZoneRecord } from '../lib/manifest.ts';
 import { PUBLIC_DIR } from '../lib/manifest.ts';
-import { writeOgg } from '../lib/ogg.ts';
+import { readEncoded, writeOgg } from '../lib/ogg.ts';
 import { writeWav } from '../lib/wav.ts';
-import { decodeFile } from './decode.ts';
 import { detune, fitLength, lowPass, sharpenOnset, shortStroke, softenAttack } from './dsp.ts';
 import { levelGains } from './levels.ts';
 import { frequency } from './notes.ts';
@@ -139,7 +138,7 @@ function encode(plan: PitchedPlan, takes: (Take & { name: string })[]): number {
     decodedPeak = 0;
     for (const take of takes) {
       writeOgg(join(dir, take.name), scale(take.audio, gain), plan.quality);
-      decodedPeak = Math.max(decodedPeak, peak(decodeFile(join(dir, take.name))));
+      decodedPeak = Math.max(decodedPeak, peak(readEncoded(join(dir, take.name))));
     }
   }
   if (decodedPeak > CEILING) throw new Error(`${plan.id}: decoded peak ${toDb(decodedPeak).toFixed(2)} dBFS stays above the ceiling`);
