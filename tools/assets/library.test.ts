@@ -5,6 +5,7 @@ import { OfflineAudioContext } from 'node-web-audio-api';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { instruments, isModelledInstrument, kitPads } from '../../src/session/instruments.ts';
 import type { InstrumentRecord, ManifestPart, ZoneRecord } from './lib/manifest.ts';
+import { fileFormat } from './lib/fileFormat.ts';
 import { PUBLIC_DIR } from './lib/manifest.ts';
 
 interface Decoded {
@@ -28,23 +29,9 @@ const sampledIds = instruments.map((entry) => entry.id).filter((id) => !isModell
 const pathOf = (address: string) => join(PUBLIC_DIR, decodeURIComponent(address));
 const fileAddress = (record: InstrumentRecord, file: string) => `${record.base}${file}`;
 
-/** The sample rate and channel count written in an Ogg Vorbis or WAV file's header. */
-function headerFormat(bytes: Buffer): { rate: number; channels: number } {
-  if (bytes.toString('ascii', 0, 4) === 'OggS') {
-    const packet = 27 + bytes[26];
-    if (bytes[packet] !== 1 || bytes.toString('ascii', packet + 1, packet + 7) !== 'vorbis') throw new Error('not Vorbis');
-    return { channels: bytes[packet + 11], rate: bytes.readUInt32LE(packet + 12) };
-  }
-  if (bytes.toString('ascii', 0, 4) === 'RIFF') {
-    const fmt = bytes.indexOf('fmt ', 12, 'ascii');
-    return { channels: bytes.readUInt16LE(fmt + 10), rate: bytes.readUInt32LE(fmt + 12) };
-  }
-  throw new Error('unknown format');
-}
-
 async function decode(context: OfflineAudioContext, address: string): Promise<Decoded> {
   const bytes = readFileSync(pathOf(address));
-  const format = headerFormat(bytes);
+  const format = fileFormat(bytes);
   const buffer = await context.decodeAudioData(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
   let peak = 0;
   let sum = 0;

@@ -5,20 +5,15 @@ import { join } from 'node:path';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import type { Audio } from '../lib/audio.ts';
 import { peak, rms, toDb } from '../lib/audio.ts';
+import { fileFormat } from '../lib/fileFormat.ts';
 import type { InstrumentRecord } from '../lib/manifest.ts';
 import { PUBLIC_DIR } from '../lib/manifest.ts';
 import { biquad } from './dsp.ts';
 
-/** The sample rate and channel count written in an Ogg Vorbis file's identification header. */
-export function vorbisFormat(bytes: Buffer): { rate: number; channels: number } {
-  const at = bytes.indexOf(Buffer.from('\x01vorbis', 'latin1'));
-  if (at < 0) throw new Error('not an Ogg Vorbis file');
-  return { channels: bytes.readUInt8(at + 11), rate: bytes.readUInt32LE(at + 12) };
-}
-
+/** Decodes a built file with Web Audio, keeping the rate its header names. */
 export async function decodeFile(path: string): Promise<Audio & { fileRate: number }> {
   const bytes = readFileSync(path);
-  const { rate, channels } = vorbisFormat(bytes);
+  const { rate, channels } = fileFormat(bytes);
   const context = new OfflineAudioContext(channels, 1, 48000);
   const buffer = await context.decodeAudioData(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
   return {
