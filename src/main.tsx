@@ -8,12 +8,15 @@ import { checkServerHealth } from './host/serverHealth';
 import { AccountsProvider } from './app/accounts/AccountsProvider';
 import { AccountsShellState } from './app/shellState';
 import { App } from './app/App';
+import { peekEngine } from './engine/engineInstance';
 
 const host = createBrowserPlatform();
 installPlatform(host);
 // Before any screen exists, so that the very first request already goes to the right server.
 installRequestRewriting(host);
 void checkServerHealth(host);
+// Lets the browser tests (and anyone at the console) look at the running engine without starting it.
+(window as Window & { __cadrelEngine?: typeof peekEngine }).__cadrelEngine = peekEngine;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

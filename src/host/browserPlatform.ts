@@ -1,4 +1,4 @@
-import type { HostKind, KeyValueStore, Platform } from './platform';
+import type { HostKind, KeyValueStore, PhoneApp, Platform } from './platform';
 
 /** The desktop shell publishes this object; its presence with isDesktop true makes the desktop host. */
 interface DesktopPresence {
@@ -8,6 +8,9 @@ interface DesktopPresence {
 /** The phone shell publishes this object; it reports whether the program runs on a native phone platform. */
 interface PhonePresence {
   isNativePlatform?: () => boolean;
+  /** The app plugin: calls back with true when the app becomes active, false when it goes inactive. */
+  onAppStateChange?: (listener: (active: boolean) => void) => () => void;
+  hideStatusBar?: () => Promise<void>;
 }
 
 type HostWindow = Window & { cadrelDesktop?: DesktopPresence; cadrelPhone?: PhonePresence };
@@ -33,6 +36,16 @@ export function browserHostKind(win: HostWindow): HostKind {
   }
   if (win.cadrelDesktop?.isDesktop === true) return 'desktop';
   return 'browser';
+}
+
+/** The phone bridge's app events, when the bridge offers them; calls that fail are the caller's to ignore. */
+function phoneApp(win: HostWindow): PhoneApp | null {
+  const bridge = win.cadrelPhone;
+  if (!bridge?.onAppStateChange) return null;
+  return {
+    onActiveChange: (listener) => bridge.onAppStateChange!(listener),
+    hideStatusBar: () => (bridge.hideStatusBar ? bridge.hideStatusBar() : Promise.resolve()),
+  };
 }
 
 export function createBrowserPlatform(win: HostWindow = window as HostWindow): Platform {
@@ -78,6 +91,9 @@ export function createBrowserPlatform(win: HostWindow = window as HostWindow): P
     // Read on each use: the router changes the path without reloading the page.
     get pageAddress() {
       return win.location?.href ?? null;
+    },
+    get phoneApp() {
+      return browserHostKind(win) === 'phone' ? phoneApp(win) : null;
     },
     createWorker: (url) => new Worker(url, { type: 'module' }),
     now: () => win.performance.now(),

@@ -1,4 +1,4 @@
-import type { HostKind, KeyValueStore, Platform, WorkerHandle } from './platform';
+import type { HostKind, KeyValueStore, PhoneApp, Platform, WorkerHandle } from './platform';
 
 /** In-memory key-value storage; `entries` is exposed so tests can look at what was written. */
 export interface MemoryStore extends KeyValueStore {
@@ -24,6 +24,7 @@ export interface MemoryPlatformOptions {
   /** The page the program pretends to run in, such as "http://localhost:5173/studio". */
   pageAddress?: string;
   createWorker?: (url: URL | string) => WorkerHandle;
+  phoneApp?: PhoneApp;
   createAudioContext?: Platform['createAudioContext'];
   createOfflineAudioContext?: Platform['createOfflineAudioContext'];
 }
@@ -85,6 +86,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     hostKind: () => kind,
     fetch: options.fetch ?? (() => Promise.reject(new Error('No network in this platform.'))),
     pageAddress: options.pageAddress ?? null,
+    phoneApp: options.phoneApp ?? null,
     createWorker: options.createWorker ?? (() => unavailable('Workers')),
     now: () => performance.now(),
     timers: {

@@ -42,6 +42,12 @@ export interface WorkerHandle {
   terminate(): void;
 }
 
+/** What the phone host offers the engine: its app coming to the front or going away, and its status bar. */
+export interface PhoneApp {
+  onActiveChange(listener: (active: boolean) => void): Unsubscribe;
+  hideStatusBar(): Promise<void>;
+}
+
 export interface Platform {
   /** Persistent key-value storage, or null where the host offers none (private modes, some shells). */
   storage: KeyValueStore | null;
@@ -56,6 +62,8 @@ export interface Platform {
   fetch: typeof fetch;
   /** The address of the page the program runs in; absent outside a page (tests, command line). */
   pageAddress?: string | null;
+  /** Present on the phone host only. */
+  phoneApp?: PhoneApp | null;
   createWorker(url: URL | string): WorkerHandle;
   /** Monotonic milliseconds. */
   now(): number;

@@ -1,0 +1,640 @@
+import { platform, type Platform, type Unsubscribe } from '../host/platform';
+import type { Track } from '../session/types';
+import { anySolo, isAudible } from '../session/track';
+import { applyListeningGain, listeningGain, startMasterPercent, withMasterMuted, withMasterPercent } from './listeningVolume';
+import { makeScheduleProfile, type ScheduleProfile } from './profile';
+import { createTransport, type Transport, type TransportClock, type TransportEventId, type TransportState } from './transport';
+import { audioClock } from './audioClock';
+import type { Library, SampleManifest } from './library/sampleManifest';
+import { createSampleLibrary, loadInstrument, prepareTracks, warmNote, type SampleLibrary } from './library/sampleLibrary';
+import { parseSampleManifest } from './library/parseSampleManifest';
+import { createSampleFetcher } from './library/sampleFetcher';
+import { decodeWorkerUrl } from './library/decodeWorkerUrl';
+import type { AdmittedVoice } from './voices/voice';
+import { buildVoice } from './voices/buildVoice';
+import { admit, releaseVoices } from './voices/admit';
+import { heldLength, releaseTime } from './voices/voiceTables';
+import { createClipRegistry, type ClipRegistry } from './scheduling/clipRegistry';
+import type { Metronome, PlayDesk } from './scheduling/playDesk';
+import { scheduleAutomation, scheduleBuffer, scheduleDuck, scheduleNotes } from './scheduling/scheduleTrack';
+import { armMetronome } from './scheduling/metronome';
+import { makeClick } from './scheduling/makeClick';
+import { silenceAll } from './scheduling/silence';
+import { playChop } from './scheduling/playChop';
+import { applyStrip, createChain, disposeStrip, setStripTone, stripLevel, type ChannelStrip, type StripDestinations } from '../mix/strip/channelStrip';
+import { applyGlue, masterPreset, writeMasterParameters, type MasterSettings } from '../mix/master/masterPresets';
+import { buildMasterHead, connectMasterTail, type FallbackLimiter, type MasterHead, type MasterProcessorLoader } from '../mix/master/masterChain';
+import { loadImpulses } from '../mix/returns/impulses';
+import { buildReturns, type Returns } from '../mix/returns/buildReturns';
+import { buildDelayReturn } from '../mix/returns/delayReturn';
+import { applySection, swapRoom, type Section } from '../mix/returns/sections';
+
+// The one audio engine of the program. It owns the audio context, the transport, the sample
+// library, a strip per track, the master chain, the returns, the metronome and every sounding
+// voice and clip. Screens reach it through getEngine/peekEngine (engineInstance.ts).
+
+export interface MasterReading {
+  lufs: number;
+  tp: number;
+  gr: number;
+}
+
+export interface PlaybackHealth {
+  underruns: number;
+  callbacks: number;
+  baseLatency: number;
+  outputLatency: number;
+  sampleRate: number;
+  performance: boolean;
+  lookAhead: number;
+}
+
+export interface GraphSize {
+  voices: number;
+  clips: number;
+}
+
+/** Builds the playback probe after the listening volume; it reports underruns and callbacks. */
+export type ProbeLoader = (context: BaseAudioContext) => Promise<AudioWorkletNode>;
+
+/** Renders an arrangement offline; the bounce supplies it. */
+export type ArrangementRenderer = (request: RenderRequest) => Promise<AudioBuffer>;
+
+export interface RenderRequest {
+  host: Platform;
+  tracks: Track[];
+  frames: number;
+  rate: number;
+  bpm: number;
+  library: Library;
+  preset: MasterSettings;
+  roomImpulse: AudioBuffer | null;
+  plateImpulse: AudioBuffer | null;
+  rooms: Map<string, AudioBuffer>;
+  room: string;
+  humanize: boolean;
+}
+
+export interface EngineOptions {
+  host?: Platform;
+  /** The clock that drives the transport; the audio context's own by default. */
+  clock?: (context: BaseAudioContext) => TransportClock;
+  /** Builds the master-bus processor; without one the boot takes the fallback limiter. */
+  loadMasterProcessor?: MasterProcessorLoader | null;
+  loadProbe?: ProbeLoader | null;
+  renderer?: ArrangementRenderer | null;
+}
+
+const MANIFEST_ADDRESS = '/samples/manifest.json';
+const NOT_READY = 'Engine is not ready.';
+
+export class StudioEngine {
+  bpm = 96;
+  loop = true;
+  loopBeats = 32;
+  metronome = true;
+  humanize = false;
+  section: Section = 'studio';
+  room = 'room';
+  masterSettings: MasterSettings = masterPreset('warm');
+  meter: MasterReading = { lufs: -70, tp: -70, gr: 0 };
+  manifest: SampleManifest | null = null;
+  chains = new Map<string, ChannelStrip>();
+  rooms = new Map<string, AudioBuffer>();
+  voices: AdmittedVoice[] = [];
+  clips: ClipRegistry = createClipRegistry();
+  master: GainNode | null = null;
+  glue: DynamicsCompressorNode | null = null;
+  warm: BiquadFilterNode | null = null;
+  masterNode: AudioWorkletNode | null = null;
+  limiter: FallbackLimiter | null = null;
+  speaker: AudioNode | null = null;
+  masterVolume: GainNode | null = null;
+  masterPercent: number;
+  masterMuted = false;
+  returns: Returns | null = null;
+  delayIn: AudioNode | null = null;
+  metro: GainNode | null = null;
+  click: AudioBuffer | null = null;
+  accent: AudioBuffer | null = null;
+  booted = false;
+  readonly ready: Promise<void>;
+  heldBeats = 0;
+  job: Promise<void> = Promise.resolve();
+  metroEvent: TransportEventId | null = null;
+  health = { underruns: 0, callbacks: 0 };
+  readonly performance: boolean;
+  readonly schedule: ScheduleProfile;
+  demoHold = false;
+  playGeneration = 0;
+  readonly context: AudioContext;
+  readonly transport: Transport;
+  samples: SampleLibrary | null = null;
+
+  private readonly host: Platform;
+  private readonly options: EngineOptions;
+  private readonly unbind: Unsubscribe[] = [];
+  private head: MasterHead | null = null;
+
+  constructor(options: EngineOptions = {}) {
+    this.options = options;
+    this.host = options.host ?? platform();
+    this.masterPercent = startMasterPercent(this.host);
+    this.schedule = makeScheduleProfile(this.host);
+    this.performance = this.schedule.performance;
+    this.context =
+      this.host.hostKind() === 'desktop'
+        ? this.host.createAudioContext({ latencyHint: 'interactive' })
+        : this.host.createAudioContext({ sampleRate: 48000, latencyHint: this.schedule.latencyHint });
+    const clock = options.clock ? options.clock(this.context) : audioClock(this.context, this.host.timers);
+    this.transport = createTransport(clock, { lookAhead: this.schedule.lookAhead, updateInterval: this.schedule.updateInterval });
+    this.bindLifecycle();
+    this.ready = this.boot();
+    // Every caller that waits on `ready` sees the failure; this only keeps it from counting as unhandled.
+    this.ready.catch(() => {});
+  }
+
+  get sampleRate(): number {
+    return this.context.sampleRate;
+  }
+
+  get library(): Library | null {
+    return this.samples?.library ?? null;
+  }
+
+  get loads(): Map<string, Promise<void>> {
+    return this.samples?.loads ?? new Map();
+  }
+
+  // --- boot -------------------------------------------------------------------------------------
+
+  private async boot(): Promise<void> {
+    const { context, host } = this;
+    const answer = await host.fetch(MANIFEST_ADDRESS);
+    if (!answer.ok) throw new Error('Sample library failed to load.');
+    this.manifest = parseSampleManifest(await answer.json());
+    this.samples = createSampleLibrary(this.manifest, context, createSampleFetcher(host, decodeWorkerUrl()));
+
+    this.rooms = await loadImpulses(context, host.fetch);
+
+    const head = buildMasterHead(context, this.masterSettings);
+    this.head = head;
+    this.glue = head.glue;
+    this.warm = head.warm;
+    this.masterVolume = context.createGain();
+    this.masterVolume.gain.value = listeningGain({ percent: this.masterPercent, muted: this.masterMuted });
+    const tail = await connectMasterTail(context, head, this.masterVolume, this.options.loadMasterProcessor ?? null, this.performance, (reading) => {
+      this.meter = reading;
+    });
+    this.masterNode = tail.masterNode;
+    this.limiter = tail.limiter;
+    this.speaker = tail.speaker;
+    this.master = head.master;
+
+    this.returns = buildReturns(context, head.master, this.rooms, this.schedule);
+    this.applySectionNow('studio');
+    this.delayIn = buildDelayReturn(context, head.master, this.bpm).delayIn;
+
+    this.metro = context.createGain();
+    this.metro.gain.value = 0.22;
+    this.metro.connect(head.master);
+    this.click = makeClick(context, 698, 0.05);
+    this.accent = makeClick(context, 880, 0.06);
+
+    applyGlue(head.glue, this.masterSettings);
+    await this.installProbe();
+    this.booted = true;
+  }
+
+  private async installProbe(): Promise<void> {
+    const load = this.options.loadProbe;
+    if (!load || !this.masterVolume) return;
+    try {
+      const probe = await load(this.context);
+      const silent = this.context.createGain();
+      silent.gain.value = 0;
+      this.masterVolume.connect(probe);
+      probe.connect(silent).connect(this.context.destination);
+      probe.port.onmessage = (event: MessageEvent<{ underruns?: number; callbacks?: number }>) => {
+        this.health = { underruns: event.data?.underruns ?? 0, callbacks: event.data?.callbacks ?? 0 };
+      };
+    } catch {
+      // Without a probe the health counters stay at 0.
+    }
+  }
+
+  // --- host lifecycle ---------------------------------------------------------------------------
+
+  private bindLifecycle(): void {
+    const { host } = this;
+    this.unbind.push(host.lifecycle.onUserGesture(() => this.wake()));
+    this.unbind.push(host.lifecycle.onVisibilityChange((hidden) => (hidden ? this.suspendQuietly() : this.wake())));
+    const phone = host.hostKind() === 'phone' ? host.phoneApp : null;
+    if (phone) {
+      try {
+        this.unbind.push(phone.onActiveChange((active) => (active ? this.wake() : this.suspendQuietly())));
+        void phone.hideStatusBar().catch(() => {});
+      } catch {
+        // The phone host's calls may fail; the engine works without them.
+      }
+    }
+  }
+
+  private suspendQuietly(): void {
+    this.context.suspend().catch(() => {});
+  }
+
+  /** Resumes a suspended context, unless the demo player owns the speaker. */
+  private wake(): void {
+    if (this.demoHold || this.context.state === 'running') return;
+    this.context
+      .resume()
+      .then(() => {
+        // The demo may have started while the context was waking.
+        if (this.demoHold && this.context.state === 'running') this.suspendQuietly();
+      })
+      .catch(() => {});
+  }
+
+  async resume(): Promise<void> {
+    await this.ready;
+    if (!this.demoHold) await this.context.resume();
+  }
+
+  suspendForDemo(): void {
+    this.demoHold = true;
+    if (this.context.state === 'running') this.suspendQuietly();
+  }
+
+  releaseFromDemo(): void {
+    this.demoHold = false;
+  }
+
+  // --- transport --------------------------------------------------------------------------------
+
+  setBpm(bpm?: number): void {
+    this.bpm = Math.min(180, Math.max(60, bpm || 96));
+    this.transport.bpm = this.bpm;
+  }
+
+  setLoop(on: boolean): void {
+    this.loop = on;
+    this.transport.loop = on;
+  }
+
+  setHumanize(on: boolean): void {
+    this.humanize = on;
+  }
+
+  setMetronome(on: boolean): void {
+    this.metronome = on;
+    if (this.metroEvent !== null) {
+      this.transport.clear(this.metroEvent);
+      this.metroEvent = null;
+    }
+    if (on && this.transport.state() === 'started') this.metroEvent = this.armMetronome();
+  }
+
+  positionBeats(): number {
+    if (this.transport.state() === 'started') return (this.transport.seconds() * this.bpm) / 60;
+    return this.heldBeats;
+  }
+
+  transportState(): TransportState {
+    return this.transport.state();
+  }
+
+  pause(): void {
+    this.playGeneration += 1;
+    if (this.transport.state() === 'started') this.heldBeats = (this.transport.seconds() * this.bpm) / 60;
+    this.transport.cancel();
+    this.transport.pause();
+    this.silence();
+  }
+
+  stop(): void {
+    this.playGeneration += 1;
+    this.transport.cancel();
+    this.transport.stop();
+    this.metroEvent = null;
+    this.heldBeats = 0;
+    this.silence();
+  }
+
+  rewind(): void {
+    this.stop();
+  }
+
+  /** Cuts every voice and registered clip at once; previews keep playing. */
+  silence(): void {
+    silenceAll(this.voices, this.clips, this.context.currentTime);
+  }
+
+  // --- tracks -----------------------------------------------------------------------------------
+
+  /** Queued: each sync runs after the one before; a failure inside is dropped. */
+  sync(tracks: readonly Track[]): Promise<void> {
+    this.job = this.job.then(() => this.syncNow(tracks)).catch(() => {});
+    return this.job;
+  }
+
+  private async syncNow(tracks: readonly Track[]): Promise<void> {
+    await this.ready;
+    const solo = anySolo(tracks);
+    const ids = new Set<string>();
+    for (const track of tracks) {
+      ids.add(track.id);
+      let strip = this.chains.get(track.id);
+      if (!strip) {
+        strip = this.createChain();
+        this.chains.set(track.id, strip);
+      }
+      if (strip.instrument !== track.instrument) setStripTone(strip, track.instrument);
+      applyStrip(strip, track, solo);
+    }
+    for (const [id, strip] of this.chains) {
+      if (ids.has(id)) continue;
+      disposeStrip(strip);
+      this.chains.delete(id);
+    }
+  }
+
+  private destinations(): StripDestinations | null {
+    const { master, returns, delayIn } = this;
+    if (!master || !returns || !delayIn) return null;
+    return { master, hall: returns.sendGain, plate: returns.plateIn, delay: delayIn, drum: returns.drumIn };
+  }
+
+  createChain(): ChannelStrip {
+    return createChain(this.context, this.destinations(), this.schedule.lite);
+  }
+
+  async prepare(tracks: readonly Track[]): Promise<void> {
+    await this.ready;
+    if (this.samples) await prepareTracks(this.samples, tracks, this.bpm);
+  }
+
+  level(trackId: string): number {
+    const strip = this.chains.get(trackId);
+    return strip ? stripLevel(strip) : 0;
+  }
+
+  chainInput(trackId: string): AudioNode | null {
+    return this.chains.get(trackId)?.input ?? null;
+  }
+
+  // --- play -------------------------------------------------------------------------------------
+
+  private desk(): PlayDesk {
+    return {
+      context: this.context,
+      transport: this.transport,
+      bpm: this.bpm,
+      humanize: this.humanize,
+      generation: () => this.playGeneration,
+      strip: (trackId) => this.chains.get(trackId),
+      startNote: (track, midi, time, seconds, velocity, glide) => {
+        const strip = this.chains.get(track.id);
+        if (!strip) return;
+        const voice = buildVoice(this.context, strip.tone, this.library, track.instrument, midi, time, seconds, velocity, glide, this.clips);
+        if (voice) this.admit(track.id, track.instrument, midi, voice, time);
+      },
+      clips: this.clips,
+      // Tuning and harmonies come with the vocal chains; until then clips play their recording.
+      clipSource: (_track, recording) => recording,
+      harmonySource: () => null,
+    };
+  }
+
+  private metronomeSounds(): Metronome | null {
+    const { metro, click, accent } = this;
+    return metro && click && accent ? { bus: metro, click, accent } : null;
+  }
+
+  private armMetronome(): TransportEventId | null {
+    const sounds = this.metronomeSounds();
+    return sounds ? armMetronome(this.desk(), sounds) : null;
+  }
+
+  async play(tracks: readonly Track[], from = 0): Promise<void> {
+    await this.prepare(tracks);
+    if (!this.booted || !this.master) return;
+    this.playGeneration += 1;
+    const generation = this.playGeneration;
+    this.silence();
+    const { transport } = this;
+    transport.cancel();
+    transport.stop();
+    transport.bpm = this.bpm;
+    transport.loop = this.loop;
+    transport.loopStart = 0;
+    transport.loopEnd = (this.loopBeats * 60) / this.bpm;
+
+    const solo = anySolo(tracks);
+    const desk = this.desk();
+    for (const track of tracks) {
+      const strip = this.chains.get(track.id);
+      if (!strip || !this.library || !isAudible(track, solo)) continue;
+      scheduleNotes(desk, track, from, generation);
+      scheduleAutomation(desk, track, strip, from);
+      if (track.sidechain) scheduleDuck(desk, strip, tracks, from);
+      if (track.buffer) scheduleBuffer(desk, track, strip, from, generation);
+    }
+    this.metroEvent = null;
+    if (this.metronome) this.metroEvent = this.armMetronome();
+    transport.setSeconds((from * 60) / this.bpm);
+    transport.start();
+  }
+
+  // --- live notes -------------------------------------------------------------------------------
+
+  private admit(trackId: string, instrument: string, midi: number, voice: Parameters<typeof admit>[4], time: number): void {
+    admit(this.voices, trackId, instrument, midi, voice, time, { lite: this.schedule.lite, voiceCap: this.schedule.voiceCap }, this.context.currentTime);
+  }
+
+  async trigger(trackId: string, midi: number, velocity = 0.9): Promise<boolean> {
+    const strip = this.chains.get(trackId);
+    if (!strip || !this.samples) return false;
+    const instrument = strip.instrument ?? 'piano';
+    const length = heldLength(instrument);
+    await warmNote(this.samples, instrument, midi, length);
+    const time = this.transport.now();
+    const voice = buildVoice(this.context, strip.tone, this.library, instrument, midi, time, length, velocity, null, this.clips);
+    if (!voice) return false;
+    this.admit(trackId, instrument, midi, voice, time);
+    return true;
+  }
+
+  release(trackId: string, midi: number): void {
+    const instrument = this.chains.get(trackId)?.instrument ?? 'piano';
+    releaseVoices(this.voices, trackId, midi, this.transport.now(), releaseTime(instrument));
+  }
+
+  bend(trackId: string, semitones: number): void {
+    for (const voice of this.voices) if (voice.trackId === trackId) voice.bend?.(semitones);
+  }
+
+  mod(trackId: string, amount: number): void {
+    for (const voice of this.voices) if (voice.trackId === trackId) voice.mod?.(amount);
+  }
+
+  // --- master, section, room --------------------------------------------------------------------
+
+  setMaster(presetId: string): void {
+    const preset = masterPreset(presetId);
+    this.masterSettings = preset;
+    if (this.masterNode) writeMasterParameters(this.masterNode, preset);
+    if (this.warm) this.warm.gain.value = preset.air;
+    if (this.glue) applyGlue(this.glue, preset);
+  }
+
+  setSection(section: Section): void {
+    this.applySectionNow(section);
+  }
+
+  private applySectionNow(section: Section): void {
+    this.section = section;
+    if (this.returns && this.warm) applySection(this.context, this.returns, section, this.warm, this.masterSettings, this.masterNode);
+  }
+
+  setRoom(name: string): void {
+    this.room = name;
+    const impulse = this.rooms.get(name);
+    if (!impulse || !this.returns?.convolver) return;
+    swapRoom(this.context, this.returns, impulse, this.section, this.host.timers);
+  }
+
+  loudness(): MasterReading {
+    return this.meter;
+  }
+
+  masterReduction(): number {
+    if (this.masterNode) return this.meter.gr;
+    return this.limiter ? this.limiter.reduction() : 0;
+  }
+
+  outputNode(): AudioNode {
+    if (!this.speaker) throw new Error(NOT_READY);
+    return this.speaker;
+  }
+
+  // --- listening volume -------------------------------------------------------------------------
+
+  private applyListeningVolume(): void {
+    if (!this.masterVolume) return;
+    applyListeningGain(this.masterVolume.gain, this.context.currentTime, listeningGain({ percent: this.masterPercent, muted: this.masterMuted }));
+  }
+
+  setMasterVolume(percent: unknown): void {
+    this.masterPercent = withMasterPercent(this.host, { percent: this.masterPercent, muted: this.masterMuted }, percent).percent;
+    if (!this.masterMuted) this.applyListeningVolume();
+  }
+
+  setMasterMuted(muted: boolean): void {
+    const next = withMasterMuted(this.host, { percent: this.masterPercent, muted: this.masterMuted }, muted);
+    this.masterPercent = next.percent;
+    this.masterMuted = next.muted;
+    this.applyListeningVolume();
+  }
+
+  masterPercentValue(): number {
+    return this.masterPercent;
+  }
+
+  masterIsMuted(): boolean {
+    return this.masterMuted;
+  }
+
+  masterVolumeNode(): GainNode {
+    if (!this.masterVolume) throw new Error(NOT_READY);
+    return this.masterVolume;
+  }
+
+  // --- one-off sounds ---------------------------------------------------------------------------
+
+  /** Plays a sound file once into the master; not registered, so Stop leaves it playing. */
+  async previewUrl(address: string): Promise<void> {
+    await this.ready;
+    await this.context.resume().catch(() => {});
+    const answer = await this.host.fetch(address);
+    if (!answer.ok) throw new Error(`Missing sample ${address}`);
+    const bytes = await answer.arrayBuffer();
+    let audio: AudioBuffer;
+    try {
+      audio = await this.context.decodeAudioData(bytes);
+    } catch (error) {
+      const reason = error instanceof Error && error.message ? error.message : 'decode failed';
+      throw new Error(`Unable to decode ${address} (${reason})`);
+    }
+    const source = this.context.createBufferSource();
+    source.buffer = audio;
+    const gain = this.context.createGain();
+    gain.gain.value = 0.7;
+    source.connect(gain).connect(this.master ?? this.context.destination);
+    source.addEventListener('ended', () => gain.disconnect());
+    source.start();
+  }
+
+  playChop(recording: AudioBuffer, offset: number, length: number): void {
+    this.context.resume().catch(() => {});
+    playChop(this.context, this.master ?? this.context.destination, recording, offset, length, this.clips);
+  }
+
+  // --- offline ----------------------------------------------------------------------------------
+
+  /** The arrangement rendered offline: `beats` of music plus 2.2 s of tail, at `rate`. */
+  async render(tracks: readonly Track[], beats: number, rate = 48000): Promise<AudioBuffer> {
+    await this.prepare(tracks);
+    this.pause();
+    const library = this.library;
+    if (!library) throw new Error('Samples are not loaded.');
+    const renderer = this.options.renderer;
+    if (!renderer) throw new Error('Offline rendering is not available in this build.');
+    const seconds = (beats * 60) / this.bpm + 2.2;
+    return renderer({
+      host: this.host,
+      tracks: [...tracks],
+      frames: Math.ceil(seconds * rate),
+      rate,
+      bpm: this.bpm,
+      library,
+      preset: this.masterSettings,
+      roomImpulse: this.rooms.get(this.room) ?? null,
+      plateImpulse: this.rooms.get('plate') ?? null,
+      rooms: this.rooms,
+      room: this.room,
+      humanize: this.humanize,
+    });
+  }
+
+  // --- readings ---------------------------------------------------------------------------------
+
+  graphSize(): GraphSize {
+    return { voices: this.voices.length, clips: this.clips.size };
+  }
+
+  playbackHealth(): PlaybackHealth {
+    const context = this.context as AudioContext & { outputLatency?: number };
+    return {
+      ...this.health,
+      baseLatency: context.baseLatency ?? 0,
+      outputLatency: context.outputLatency ?? 0,
+      sampleRate: context.sampleRate,
+      performance: this.performance,
+      lookAhead: this.transport.lookAhead,
+    };
+  }
+
+  /** Loads an instrument's entry ahead of its first note (the Live stage and the one-shot browser use it). */
+  loadInstrument(id: string): Promise<void> {
+    return this.samples ? loadInstrument(this.samples, id) : Promise.resolve();
+  }
+
+  /** Stops the ticker, unbinds the host and closes the context; the program never does this, tests do. */
+  async dispose(): Promise<void> {
+    this.silence();
+    this.transport.dispose();
+    for (const unbind of this.unbind) unbind();
+    await this.context.close().catch(() => {});
+  }
+}

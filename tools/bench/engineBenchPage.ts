@@ -1,0 +1,57 @@
+// Runs inside Chromium for tools/bench-engine.ts: the real engine on the browser platform.
+import { createBrowserPlatform } from '../../src/host/browserPlatform';
+import { installPlatform } from '../../src/host/platform';
+import { getEngine } from '../../src/engine/engineInstance';
+import { makeDemoSong } from '../../src/session/demoSong';
+
+installPlatform(createBrowserPlatform());
+
+export interface BenchFigures {
+  bootMs: number;
+  prepareMs: number;
+  sampleRate: number;
+  capacity: { average: number; peak: number; underrunRatio: number } | null;
+  voicesSeen: number;
+}
+
+type CapacityContext = AudioContext & {
+  renderCapacity?: EventTarget & { start(options?: { updateInterval: number }): void; stop(): void };
+};
+
+async function run(playSeconds: number): Promise<BenchFigures> {
+  const started = performance.now();
+  const engine = getEngine();
+  await engine.ready;
+  const bootMs = performance.now() - started;
+  const song = makeDemoSong();
+  await engine.prepare(song);
+  const prepareMs = performance.now() - started;
+
+  await engine.resume();
+  await engine.sync(song);
+  const context = engine.context as CapacityContext;
+  const readings: { average: number; peak: number; underrunRatio: number }[] = [];
+  if (context.renderCapacity) {
+    context.renderCapacity.addEventListener('update', (event) => readings.push(event as unknown as (typeof readings)[number]));
+    context.renderCapacity.start({ updateInterval: 1 });
+  }
+  await engine.play(song, 0);
+  let voicesSeen = 0;
+  const until = performance.now() + playSeconds * 1000;
+  while (performance.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    voicesSeen = Math.max(voicesSeen, engine.graphSize().voices);
+  }
+  context.renderCapacity?.stop();
+  engine.stop();
+  const capacity = readings.length
+    ? {
+        average: readings.reduce((sum, reading) => sum + reading.average, 0) / readings.length,
+        peak: Math.max(...readings.map((reading) => reading.peak)),
+        underrunRatio: Math.max(...readings.map((reading) => reading.underrunRatio)),
+      }
+    : null;
+  return { bootMs, prepareMs, sampleRate: engine.sampleRate, capacity, voicesSeen };
+}
+
+(window as Window & { runEngineBench?: typeof run }).runEngineBench = run;
