@@ -11,7 +11,7 @@ export function listeningTrack(phrase: ListeningPhrase): Track {
     instrument: phrase.id,
     name: phrase.name,
     colour: '#e0b15a',
-    notes: phrase.notes.map(([midi, start, duration, velocity]) => ({ ...makeNote(midi, start, duration, velocity), id: newId() })),
+    notes: phrase.notes.map(([midi, start, duration, velocity]) => makeNote(midi, start, duration, velocity)),
     volume: 0.72,
     reverbSend: phrase.id === 'drums' || phrase.id === 'bass' ? 0.012 : 0.04,
     eqHigh: phrase.id === 'drums' ? -0.6 : 0,
