@@ -22,22 +22,18 @@ import { makeClick } from './scheduling/makeClick';
 import { silenceAll } from './scheduling/silence';
 import { playChop } from './scheduling/playChop';
 import { applyStrip, createChain, disposeStrip, setStripTone, stripLevel, type ChannelStrip, type StripDestinations } from '../mix/strip/channelStrip';
-import { applyGlue, masterPreset, writeMasterParameters, type MasterSettings } from '../mix/master/masterPresets';
+import { applyGlue, applyMasterPreset, masterPreset, type MasterSettings } from '../mix/master/masterPresets';
+import { SILENT_READING, type MasterReading } from '../mix/master/masterReading';
 import { buildMasterHead, connectMasterTail, type FallbackLimiter, type MasterHead, type MasterProcessorLoader } from '../mix/master/masterChain';
 import { loadImpulses } from '../mix/returns/impulses';
 import { buildReturns, type Returns } from '../mix/returns/buildReturns';
 import { buildDelayReturn } from '../mix/returns/delayReturn';
-import { applySection, swapRoom, type Section } from '../mix/returns/sections';
+import { applySection, type Section } from '../mix/returns/sections';
+import { swapRoom } from '../mix/returns/roomSwap';
 
 // The one audio engine of the program. It owns the audio context, the transport, the sample
 // library, a strip per track, the master chain, the returns, the metronome and every sounding
 // voice and clip. Screens reach it through getEngine/peekEngine (engineInstance.ts).
-
-export interface MasterReading {
-  lufs: number;
-  tp: number;
-  gr: number;
-}
 
 export interface PlaybackHealth {
   underruns: number;
@@ -97,7 +93,7 @@ export class StudioEngine {
   section: Section = 'studio';
   room = 'room';
   masterSettings: MasterSettings = masterPreset('warm');
-  meter: MasterReading = { lufs: -70, tp: -70, gr: 0 };
+  meter: MasterReading = SILENT_READING;
   manifest: SampleManifest | null = null;
   chains = new Map<string, ChannelStrip>();
   rooms = new Map<string, AudioBuffer>();
@@ -183,9 +179,17 @@ export class StudioEngine {
     this.warm = head.warm;
     this.masterVolume = context.createGain();
     this.masterVolume.gain.value = listeningGain({ percent: this.masterPercent, muted: this.masterMuted });
-    const tail = await connectMasterTail(context, head, this.masterVolume, this.options.loadMasterProcessor ?? null, this.performance, (reading) => {
-      this.meter = reading;
-    });
+    const tail = await connectMasterTail(
+      context,
+      head,
+      this.masterVolume,
+      this.options.loadMasterProcessor ?? null,
+      this.performance,
+      (reading) => {
+        this.meter = reading;
+      },
+      this.masterSettings,
+    );
     this.masterNode = tail.masterNode;
     this.limiter = tail.limiter;
     this.speaker = tail.speaker;
@@ -481,11 +485,8 @@ export class StudioEngine {
   // --- master, section, room --------------------------------------------------------------------
 
   setMaster(presetId: string): void {
-    const preset = masterPreset(presetId);
-    this.masterSettings = preset;
-    if (this.masterNode) writeMasterParameters(this.masterNode, preset);
-    if (this.warm) this.warm.gain.value = preset.air;
-    if (this.glue) applyGlue(this.glue, preset);
+    this.masterSettings = masterPreset(presetId);
+    applyMasterPreset(this, this.masterNode, this.masterSettings);
   }
 
   setSection(section: Section): void {

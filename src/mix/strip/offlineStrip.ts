@@ -1,0 +1,107 @@
+import type { Track } from '../../session/types';
+import { anySolo, isAudible } from '../../session/track';
+import { toneCutoff } from '../profiles/instrumentProfiles';
+import { stripVoicing } from '../profiles/stripVoicing';
+import { createCompressor, createFilter, createGainStage, type InsertChain } from './channelStrip';
+import { createInsertChain } from './insertChain';
+import { duckAt, kickBeats } from './kickDuck';
+import { createMonoFold } from './monoFold';
+import { compressionOf, faderGain, finiteOr, inputGainOf, isBassLike, STRIP_COMPRESSOR, usesDrumBus } from './stripValues';
+
+// The strip as the bounce builds it, once per audible track and for one render. It is set once, so
+// its switches are plain wiring; the equaliser is three fixed filters, the de-esser one peak cut,
+// the full inserts are always used, and there is no meter.
+
+/** The offline render's shared inputs. */
+export interface OfflineDestinations {
+  master: AudioNode;
+  drum: AudioNode;
+  room: AudioNode;
+  plate: AudioNode;
+  delay: AudioNode;
+}
+
+export interface OfflineStrip {
+  /** Notes and audio clips both enter here, so offline the clips pass the tone low-pass too. */
+  input: GainNode;
+  tone: BiquadFilterNode;
+  hp: BiquadFilterNode;
+  mud: BiquadFilterNode;
+  weight: BiquadFilterNode;
+  punch: BiquadFilterNode;
+  focus: BiquadFilterNode;
+  eqLow: BiquadFilterNode;
+  eqMid: BiquadFilterNode;
+  eqHigh: BiquadFilterNode;
+  /** The peak cut at 6500 Hz, when the track is de-essed. */
+  deess: BiquadFilterNode | null;
+  comp: DynamicsCompressorNode;
+  makeup: GainNode;
+  insert: InsertChain;
+  pan: StereoPannerNode;
+  /** Level automation writes here. */
+  fader: GainNode;
+  revSend: GainNode;
+  delSend: GainNode;
+}
+
+export function createOfflineStrip(
+  context: BaseAudioContext,
+  track: Track,
+  tracks: readonly Track[],
+  destinations: OfflineDestinations,
+): OfflineStrip {
+  const voicing = stripVoicing(track);
+  const input = createGainStage(context, inputGainOf(track));
+  const tone = createFilter(context, 'lowpass', toneCutoff(track.instrument));
+  const hp = createFilter(context, 'highpass', voicing.hp);
+  const [mud, weight, punch, focus] = [voicing.mud, voicing.weight, voicing.punch, voicing.focus].map((peak) =>
+    createFilter(context, 'peaking', peak.hz, peak.q, peak.db),
+  );
+  const eqLow = createFilter(context, 'lowshelf', 160, undefined, finiteOr(track.eqLow, 0));
+  const eqMid = createFilter(context, 'peaking', 1200, undefined, finiteOr(track.eqMid, 0));
+  const eqHigh = createFilter(context, 'highshelf', 5200, undefined, finiteOr(track.eqHigh, 0));
+  const deess = track.deess ? createFilter(context, 'peaking', 6500, 2.5, -4.5) : null;
+  const compression = compressionOf(track);
+  const comp = createCompressor(context, { ...STRIP_COMPRESSOR, threshold: compression.threshold, ratio: compression.ratio });
+  const makeup = createGainStage(context, compression.makeup);
+  const insert = createInsertChain(context, false);
+  insert.set(track);
+  const pan = context.createStereoPanner();
+  pan.pan.value = finiteOr(track.pan, 0);
+  // The render builds strips for audible tracks only; should it build one for another, it stays off the mix.
+  const fader = createGainStage(context, isAudible(track, anySolo(tracks)) ? faderGain(track.volume) : 0);
+
+  let last: AudioNode = input;
+  for (const stage of [tone, hp, mud, weight, punch, focus, eqLow, eqMid, eqHigh, deess, comp, makeup]) {
+    if (stage) last = last.connect(stage);
+  }
+  makeup.connect(insert.input);
+  insert.output.connect(pan).connect(fader);
+
+  const out = usesDrumBus(track.instrument) ? destinations.drum : destinations.master;
+  if (isBassLike(track.instrument)) {
+    const fold = createMonoFold(context);
+    fader.connect(fold.input);
+    fold.output.connect(out);
+  } else {
+    fader.connect(out);
+  }
+
+  const revSend = createGainStage(context, finiteOr(track.reverbSend, 0));
+  const delSend = createGainStage(context, finiteOr(track.delaySend, 0));
+  makeup.connect(revSend).connect(voicing.plate ? destinations.plate : destinations.room);
+  makeup.connect(delSend).connect(destinations.delay);
+
+  return { input, tone, hp, mud, weight, punch, focus, eqLow, eqMid, eqHigh, deess, comp, makeup, insert, pan, fader, revSend, delSend };
+}
+
+/** Rests the duck at 1 from the start and, when the track ducks, dips it under every kick of the session. */
+export function scheduleOfflineDuck(duck: GainNode, tracks: readonly Track[], track: Track, bpm: number): void {
+  duck.gain.cancelScheduledValues(0);
+  duck.gain.setValueAtTime(1, 0);
+  if (!track.sidechain) return;
+  for (const beat of kickBeats(tracks).sort((a, b) => a - b)) {
+    duckAt(duck.gain, Math.max(0, (beat * 60) / bpm));
+  }
+}
