@@ -9,7 +9,7 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions }
 
 export const PUBLIC_FOLDER = fileURLToPath(new URL('../../public', import.meta.url));
 
-const TYPES: Record<string, string> = { '.json': 'application/json', '.ogg': 'audio/ogg', '.wav': 'audio/wav', '.mp3': 'audio/mpeg' };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.ogg': 'audio/ogg', '.wav': 'audio/wav', '.mp3': 'audio/mpeg' };
 
 /** A fetch that answers paths from a folder; anything outside it, or missing, is a 404. */
 export function folderFetch(root: string = PUBLIC_FOLDER): typeof fetch {

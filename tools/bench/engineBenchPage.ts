@@ -11,12 +11,26 @@ export interface BenchFigures {
   prepareMs: number;
   sampleRate: number;
   capacity: { average: number; peak: number; underrunRatio: number } | null;
+  /** Chromium's output statistics over the playing time, where renderCapacity is missing. */
+  playback: { underrunEvents: number; underrunSeconds: number; playedSeconds: number } | null;
   voicesSeen: number;
+}
+
+interface PlaybackStats {
+  underrunEvents: number;
+  underrunDuration: number;
+  totalDuration: number;
 }
 
 type CapacityContext = AudioContext & {
   renderCapacity?: EventTarget & { start(options?: { updateInterval: number }): void; stop(): void };
+  playbackStats?: PlaybackStats;
 };
+
+function statsNow(context: CapacityContext): PlaybackStats | null {
+  const stats = context.playbackStats;
+  return stats ? { underrunEvents: stats.underrunEvents, underrunDuration: stats.underrunDuration, totalDuration: stats.totalDuration } : null;
+}
 
 async function run(playSeconds: number): Promise<BenchFigures> {
   const started = performance.now();
@@ -35,6 +49,7 @@ async function run(playSeconds: number): Promise<BenchFigures> {
     context.renderCapacity.addEventListener('update', (event) => readings.push(event as unknown as (typeof readings)[number]));
     context.renderCapacity.start({ updateInterval: 1 });
   }
+  const before = statsNow(context);
   await engine.play(song, 0);
   let voicesSeen = 0;
   const until = performance.now() + playSeconds * 1000;
@@ -43,6 +58,15 @@ async function run(playSeconds: number): Promise<BenchFigures> {
     voicesSeen = Math.max(voicesSeen, engine.graphSize().voices);
   }
   context.renderCapacity?.stop();
+  const after = statsNow(context);
+  const playback =
+    before && after
+      ? {
+          underrunEvents: after.underrunEvents - before.underrunEvents,
+          underrunSeconds: after.underrunDuration - before.underrunDuration,
+          playedSeconds: after.totalDuration - before.totalDuration,
+        }
+      : null;
   engine.stop();
   const capacity = readings.length
     ? {
@@ -51,7 +75,7 @@ async function run(playSeconds: number): Promise<BenchFigures> {
         underrunRatio: Math.max(...readings.map((reading) => reading.underrunRatio)),
       }
     : null;
-  return { bootMs, prepareMs, sampleRate: engine.sampleRate, capacity, voicesSeen };
+  return { bootMs, prepareMs, sampleRate: engine.sampleRate, capacity, playback, voicesSeen };
 }
 
 (window as Window & { runEngineBench?: typeof run }).runEngineBench = run;

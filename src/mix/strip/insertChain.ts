@@ -26,14 +26,17 @@ function createFullInsert(context: BaseAudioContext): InsertChain {
   const wet = context.createGain();
   wet.gain.value = 0;
   const sum = context.createGain();
-  input.connect(dry).connect(sum);
-  input.connect(shaper).connect(wet).connect(sum);
+  dry.connect(sum);
+  shaper.connect(wet).connect(sum);
   // The oversampled shaper runs late by its resampling filters, so while it is mixed in the dry
   // signal takes a straight-line shaper of the same kind and the two meet in step rather than
   // comb-filtering. At rest the dry signal goes straight through, with no delay.
   const alignedDry = createAlignedPath(context);
-  input.connect(alignedDry.input);
   alignedDry.output.connect(sum);
+  const straight = branchSwitch(input, dry);
+  const shaped = branchSwitch(input, shaper);
+  const aligned = branchSwitch(input, alignedDry.input);
+  straight(true);
 
   const chorus = createModulatedDelay(context, { baseDelay: 0.018, rate: 0.55, depth: 0.004, feedback: 0 });
   const phaser = createPhaser(context);
@@ -51,6 +54,9 @@ function createFullInsert(context: BaseAudioContext): InsertChain {
     duck,
     set(track: InsertSettings) {
       const sat = unitAmount(track.sat);
+      straight(sat === 0);
+      shaped(sat > 0);
+      aligned(sat > 0);
       dry.gain.value = sat > 0 ? 0 : 1;
       alignedDry.output.gain.value = sat > 0 ? 1 - 0.25 * sat : 0;
       wet.gain.value = sat;
@@ -93,6 +99,21 @@ function createAlignedPath(context: BaseAudioContext): { input: GainNode; output
   return { input, output };
 }
 
+/**
+ * Connects a branch only while it can be heard. An effect at amount 0 adds nothing to the sound, and
+ * a branch that leads nowhere is not processed at all, so a desk of strips with their inserts at
+ * rest costs the audio thread no more than the dry path.
+ */
+function branchSwitch(from: AudioNode, to: AudioNode): (on: boolean) => void {
+  let connected = false;
+  return (on) => {
+    if (on === connected) return;
+    if (on) from.connect(to);
+    else from.disconnect(to);
+    connected = on;
+  };
+}
+
 interface Effect {
   input: AudioNode;
   output: AudioNode;
@@ -124,9 +145,10 @@ function createModulatedDelay(context: BaseAudioContext, design: ModulatedDelayD
   wet.gain.value = 0;
   const output = context.createGain();
   input.connect(dry).connect(output);
-  input.connect(delay);
   delay.connect(feedback).connect(delay);
-  delay.connect(wet).connect(output);
+  wet.connect(output);
+  const fed = branchSwitch(input, delay);
+  const heard = branchSwitch(delay, wet);
 
   const lfo = context.createOscillator();
   lfo.frequency.value = design.rate;
@@ -139,6 +161,8 @@ function createModulatedDelay(context: BaseAudioContext, design: ModulatedDelayD
     input,
     output,
     setAmount(amount) {
+      fed(amount > 0);
+      heard(amount > 0);
       wet.gain.value = 0.7 * amount;
       dry.gain.value = 1;
     },
@@ -156,7 +180,8 @@ function createPhaser(context: BaseAudioContext): Effect {
 
   const lfo = context.createOscillator();
   lfo.frequency.value = 0.33;
-  let previous: AudioNode = input;
+  let first: AudioNode | null = null;
+  let previous: AudioNode | null = null;
   for (let k = 0; k < 4; k++) {
     const allPass = context.createBiquadFilter();
     allPass.type = 'allpass';
@@ -165,16 +190,21 @@ function createPhaser(context: BaseAudioContext): Effect {
     const depth = context.createGain();
     depth.gain.value = 500 + 180 * k;
     lfo.connect(depth).connect(allPass.frequency);
-    previous.connect(allPass);
+    previous?.connect(allPass);
+    first ??= allPass;
     previous = allPass;
   }
-  previous.connect(wet).connect(output);
+  wet.connect(output);
+  const fed = branchSwitch(input, first!);
+  const heard = branchSwitch(previous!, wet);
   lfo.start();
 
   return {
     input,
     output,
     setAmount(amount) {
+      fed(amount > 0);
+      heard(amount > 0);
       wet.gain.value = 0.65 * amount;
       dry.gain.value = 1;
     },
