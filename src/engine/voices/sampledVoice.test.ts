@@ -19,6 +19,7 @@ describe('sampled voice level and envelope', () => {
     ['closed hat at 0.5', 'drums', 'drum', 42, 0.5, 0.1, 0.5, (0.55 + 0.18) * 2.4, 0.466, 0.496],
     ['low tom at 1', 'drums', 'drum', 45, 1, 0.1, 1, 0.91 * 4.6, 0.962, 0.992],
     ['snare at 1', 'drums', 'drum', 38, 1, 0.1, 1, 0.91, 0.882, 0.992],
+    ['a one-shot on the low-tom pad keeps its own level', 'sfx', 'drum', 45, 1, 0.1, 1, 0.91, 0.962, 0.992],
     ['piano half a second at 0.5', 'piano', 'pitched', 60, 0.5, 0.5, 3, 0.47, 0.78, 1],
     ['rhodes held to 0.55 s', 'rhodes', 'pitched', 60, 1, 2, 3, 0.64 * 2.2, 0.819, 1.05],
     ['a short strings note rings for its recording', 'strings', 'pitched', 60, 0.5, 0.2, 3, 0.47 * 2.6, 0.9, 0.95],

@@ -4,6 +4,7 @@ import { chooseSample } from './chooseSample';
 import { roundRobinCounters } from './roundRobin';
 import type { Voice } from './voice';
 import { instrumentTrim } from './voiceTables';
+import { isKitInstrument } from '../../session/instruments';
 
 // One note played from a recording: pitched by playback rate, shaped by an envelope on its own
 // gain stage, and ended by the envelope rather than by cutting the recording.
@@ -90,8 +91,11 @@ export function sampledVoice(
   const total = Math.min(0.992 * available, shape.hold + shape.release);
   const fade = Math.min(shape.release, Math.max(shape.fadeFloor, total * shape.fadeShare));
   const base = drum ? 0.55 + 0.36 * velocity : 0.3 + 0.34 * velocity;
-  const hat = drum ? HAT_LEVEL[midi] ?? 1 : 1;
-  const tom = drum ? TOM_LEVEL[midi] ?? 1 : 1;
+  // The pad lifts and the kick body are for drum kits; the one-shots share the pad numbers but are
+  // levelled as they are recorded.
+  const kitPad = drum && isKitInstrument(instrument);
+  const hat = kitPad ? HAT_LEVEL[midi] ?? 1 : 1;
+  const tom = kitPad ? TOM_LEVEL[midi] ?? 1 : 1;
   const peak = base * instrumentTrim(instrument) * hat * tom * choice.gain;
   const end = t0 + Math.max(0.04, total);
   const fadeStart = Math.max(t0 + shape.attack + 0.008, end - fade);
@@ -113,7 +117,7 @@ export function sampledVoice(
   source.start(t0, offset);
   source.stop(end + 0.02);
 
-  if (drum && midi === KICK) startKickBody(context, destination, t0, peak, clips);
+  if (kitPad && midi === KICK) startKickBody(context, destination, t0, peak, clips);
 
   const voice: Voice = {
     gain,

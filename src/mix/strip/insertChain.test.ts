@@ -6,9 +6,10 @@ const REST = { sat: 0, chorus: 0, phaser: 0, flanger: 0 };
 const AT = 0.05;
 
 /** An impulse at 50 ms through an insert set as given; the output with the dry impulse taken away. */
-async function wetResponse(settings: Partial<typeof REST>, lite = false): Promise<Float32Array> {
+async function wetResponse(settings: Partial<typeof REST>, lite = false, before?: Partial<typeof REST>): Promise<Float32Array> {
   const { context, taps, render } = createRig(0.35, ['out']);
   const insert = createInsertChain(context, lite);
+  if (before) insert.set({ ...REST, ...before });
   insert.set({ ...REST, ...settings });
   startImpulse(context, AT).connect(insert.input);
   insert.output.connect(taps.out);
@@ -35,11 +36,13 @@ describe('saturationCurve', () => {
 });
 
 describe('insert chain', () => {
+  const FULL = { sat: 1, chorus: 1, phaser: 1, flanger: 1 };
   it.each([
-    ['the full form at rest', REST, false],
-    ['the light form, whatever the settings', { sat: 1, chorus: 1, phaser: 1, flanger: 1 }, true],
-  ])('%s passes the signal untouched', async (_label, settings, lite) => {
-    expect(peak(await wetResponse(settings, lite))).toBeLessThan(1e-6);
+    ['the full form at rest', REST, false, undefined],
+    ['the full form brought back to rest', REST, false, FULL],
+    ['the light form, whatever the settings', FULL, true, undefined],
+  ])('%s passes the signal untouched', async (_label, settings, lite, before) => {
+    expect(peak(await wetResponse(settings, lite, before))).toBeLessThan(1e-6);
   });
 
   // The wet part of each effect for an impulse: its sum is the wet gain times the loop's gain at DC
