@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WorkerHandle } from '../host/platform';
-import { createFakeWorker } from './library/fakeWorker';
+import { createFakeWorker } from './fakeWorker';
 import { resample } from './resample';
 import { createResampler, type ResampleRequest } from './resampleClient';
 

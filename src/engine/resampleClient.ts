@@ -1,5 +1,5 @@
 import type { Platform } from '../host/platform';
-import { createWorkerRequests } from './library/workerRequests';
+import { createWorkerRequests } from './workerRequests';
 import { checkRates, resample } from './resample';
 
 export interface ResampleRequest {

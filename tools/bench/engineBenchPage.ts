@@ -14,6 +14,8 @@ export interface BenchFigures {
   /** Chromium's output statistics over the playing time, where renderCapacity is missing. */
   playback: { underrunEvents: number; underrunSeconds: number; playedSeconds: number } | null;
   voicesSeen: number;
+  /** The speaker's loudest sample and its RMS in dBFS while the song played. */
+  output: { peak: number; rmsDb: number };
 }
 
 interface PlaybackStats {
@@ -51,11 +53,24 @@ async function run(playSeconds: number): Promise<BenchFigures> {
   }
   const before = statsNow(context);
   await engine.play(song, 0);
+  const analyser = engine.context.createAnalyser();
+  analyser.fftSize = 4096;
+  engine.outputNode().connect(analyser);
+  const block = new Float32Array(analyser.fftSize);
   let voicesSeen = 0;
+  let peak = 0;
+  let energy = 0;
+  let counted = 0;
   const until = performance.now() + playSeconds * 1000;
   while (performance.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 80));
     voicesSeen = Math.max(voicesSeen, engine.graphSize().voices);
+    analyser.getFloatTimeDomainData(block);
+    for (const value of block) {
+      peak = Math.max(peak, Math.abs(value));
+      energy += value * value;
+    }
+    counted += block.length;
   }
   context.renderCapacity?.stop();
   const after = statsNow(context);
@@ -75,7 +90,7 @@ async function run(playSeconds: number): Promise<BenchFigures> {
         underrunRatio: Math.max(...readings.map((reading) => reading.underrunRatio)),
       }
     : null;
-  return { bootMs, prepareMs, sampleRate: engine.sampleRate, capacity, playback, voicesSeen };
+  return { bootMs, prepareMs, sampleRate: engine.sampleRate, capacity, playback, voicesSeen, output: { peak, rmsDb: 10 * Math.log10(energy / counted) } };
 }
 
 (window as Window & { runEngineBench?: typeof run }).runEngineBench = run;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WorkerHandle } from '../../host/platform';
-import { createFakeWorker } from './fakeWorker';
+import { createFakeWorker } from '../fakeWorker';
 import { createSampleFetcher } from './sampleFetcher';
 
 const bytesOf = (...values: number[]) => new Uint8Array(values).buffer;

@@ -1,6 +1,6 @@
 import type { Platform } from '../../host/platform';
 import type { DecodeAnswer } from './decodeRequest';
-import { createWorkerRequests } from './workerRequests';
+import { createWorkerRequests } from '../workerRequests';
 
 /** The worker resolves addresses against its own URL, so it is given them absolute. */
 function absoluteAddress(host: Pick<Platform, 'pageAddress'>, address: string): string {

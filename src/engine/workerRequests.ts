@@ -1,4 +1,4 @@
-import type { Platform, WorkerHandle } from '../../host/platform';
+import type { Platform, WorkerHandle } from '../host/platform';
 
 export interface WorkerRequests {
   /**

@@ -1,4 +1,4 @@
-import type { WorkerHandle } from '../../host/platform';
+import type { WorkerHandle } from '../host/platform';
 
 /** A worker for tests: records what is posted and lets the test answer, or fail, when it likes. */
 export interface FakeWorker extends WorkerHandle {
