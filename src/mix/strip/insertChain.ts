@@ -114,6 +114,17 @@ function branchSwitch(from: AudioNode, to: AudioNode): (on: boolean) => void {
   };
 }
 
+/** The wet side of an effect: in the path only while its amount is above 0, at `scale` × the amount. */
+function wetAmount(input: AudioNode, branchStart: AudioNode, branchEnd: AudioNode, wet: GainNode, scale: number): (amount: number) => void {
+  const fed = branchSwitch(input, branchStart);
+  const heard = branchSwitch(branchEnd, wet);
+  return (amount) => {
+    fed(amount > 0);
+    heard(amount > 0);
+    wet.gain.value = scale * amount;
+  };
+}
+
 interface Effect {
   input: AudioNode;
   output: AudioNode;
@@ -147,8 +158,6 @@ function createModulatedDelay(context: BaseAudioContext, design: ModulatedDelayD
   input.connect(dry).connect(output);
   delay.connect(feedback).connect(delay);
   wet.connect(output);
-  const fed = branchSwitch(input, delay);
-  const heard = branchSwitch(delay, wet);
 
   const lfo = context.createOscillator();
   lfo.frequency.value = design.rate;
@@ -157,16 +166,7 @@ function createModulatedDelay(context: BaseAudioContext, design: ModulatedDelayD
   lfo.connect(depth).connect(delay.delayTime);
   lfo.start();
 
-  return {
-    input,
-    output,
-    setAmount(amount) {
-      fed(amount > 0);
-      heard(amount > 0);
-      wet.gain.value = 0.7 * amount;
-      dry.gain.value = 1;
-    },
-  };
+  return { input, output, setAmount: wetAmount(input, delay, delay, wet, 0.7) };
 }
 
 // Four all-passes swept together by one slow sine; mixed with the dry signal they carve moving notches.
@@ -195,18 +195,6 @@ function createPhaser(context: BaseAudioContext): Effect {
     previous = allPass;
   }
   wet.connect(output);
-  const fed = branchSwitch(input, first!);
-  const heard = branchSwitch(previous!, wet);
   lfo.start();
-
-  return {
-    input,
-    output,
-    setAmount(amount) {
-      fed(amount > 0);
-      heard(amount > 0);
-      wet.gain.value = 0.65 * amount;
-      dry.gain.value = 1;
-    },
-  };
+  return { input, output, setAmount: wetAmount(input, first!, previous!, wet, 0.65) };
 }
