@@ -6,7 +6,7 @@ import { makeScheduleProfile, type ScheduleProfile } from './profile';
 import { createTransport, type Transport, type TransportClock, type TransportEventId, type TransportState } from './transport';
 import { audioClock } from './audioClock';
 import type { Library, SampleManifest } from './library/sampleManifest';
-import { createSampleLibrary, loadInstrument, prepareTracks, warmNote, type SampleLibrary } from './library/sampleLibrary';
+import { createSampleLibrary, prepareTracks, warmNote, type SampleLibrary } from './library/sampleLibrary';
 import { parseSampleManifest } from './library/parseSampleManifest';
 import { createSampleFetcher } from './library/sampleFetcher';
 import { decodeWorkerUrl } from './library/decodeWorkerUrl';
@@ -624,11 +624,6 @@ export class StudioEngine {
       performance: this.performance,
       lookAhead: this.transport.lookAhead,
     };
-  }
-
-  /** Loads an instrument's entry ahead of its first note (the Live stage and the one-shot browser use it). */
-  loadInstrument(id: string): Promise<void> {
-    return this.samples ? loadInstrument(this.samples, id) : Promise.resolve();
   }
 
   /** Stops the ticker, unbinds the host and closes the context; the program never does this, tests do. */
