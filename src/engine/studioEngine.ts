@@ -10,7 +10,7 @@ import { createSampleLibrary, prepareTracks, warmNote, type SampleLibrary } from
 import { parseSampleManifest } from './library/parseSampleManifest';
 import { createSampleFetcher } from './library/sampleFetcher';
 import { decodeWorkerUrl } from './library/decodeWorkerUrl';
-import type { AdmittedVoice } from './voices/voice';
+import type { AdmittedVoice, Voice } from './voices/voice';
 import { buildVoice } from './voices/buildVoice';
 import { admit, releaseVoices } from './voices/admit';
 import { heldLength, releaseTime } from './voices/voiceTables';
@@ -452,7 +452,7 @@ export class StudioEngine {
 
   // --- live notes -------------------------------------------------------------------------------
 
-  private admit(trackId: string, instrument: string, midi: number, voice: Parameters<typeof admit>[4], time: number): void {
+  private admit(trackId: string, instrument: string, midi: number, voice: Voice, time: number): void {
     admit(this.voices, trackId, instrument, midi, voice, time, { lite: this.schedule.lite, voiceCap: this.schedule.voiceCap }, this.context.currentTime);
   }
 

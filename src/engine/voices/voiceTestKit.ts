@@ -25,14 +25,8 @@ export function offlineRender(seconds: number): Render {
   };
 }
 
-/** A one-channel recording of the given samples at the test rate. */
-export function recording(context: BaseAudioContext, seconds: number, sample: (t: number) => number): AudioBuffer {
-  const buffer = context.createBuffer(1, Math.round(seconds * TEST_RATE), TEST_RATE);
-  const data = new Float32Array(buffer.length);
-  for (let n = 0; n < data.length; n += 1) data[n] = sample(n / TEST_RATE);
-  buffer.copyToChannel(data, 0);
-  return buffer;
-}
+/** A one-channel recording of the given samples (the contexts here run at the test rate). */
+export { testRecording as recording } from '../scheduling/testDesk';
 
 export const at = (samples: Float32Array, seconds: number): number => samples[Math.round(seconds * TEST_RATE)];
 

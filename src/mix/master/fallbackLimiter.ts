@@ -1,3 +1,5 @@
+import { createCompressor } from '../audioStages';
+
 // The last stage of the live master chain when the master processor cannot be loaded: a fast
 // compressor at −1 dB does the limiting, and a clipper at the same level catches what its attack
 // lets through, so the output stays under −1 dBFS.
@@ -14,12 +16,7 @@ const RATIO = 20;
 const CURVE_POINTS = 4097;
 
 export function createFallbackLimiter(context: BaseAudioContext): FallbackLimiter {
-  const compressor = context.createDynamicsCompressor();
-  compressor.threshold.value = THRESHOLD_DB;
-  compressor.knee.value = 0;
-  compressor.ratio.value = RATIO;
-  compressor.attack.value = 0.001;
-  compressor.release.value = 0.1;
+  const compressor = createCompressor(context, { threshold: THRESHOLD_DB, knee: 0, ratio: RATIO, attack: 0.001, release: 0.1 });
 
   // The compressor adds its own makeup gain, (1 / full-range gain)^0.6; take it off again so the
   // threshold means what it says and the clipper has little left to do.

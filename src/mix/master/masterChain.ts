@@ -2,6 +2,7 @@
 // shelf → a fixed drive into the master processor (or, when it cannot be loaded, a limiter), then the
 // listening volume and the output.
 
+import { createCompressor, createFilter, createGainStage } from '../audioStages';
 import { createFallbackLimiter, type FallbackLimiter } from './fallbackLimiter';
 import { glueSettings, type MasterSettings } from './masterPresets';
 import { readingFromMessage, type MasterReading } from './masterReading';
@@ -38,20 +39,10 @@ function buildHead(
   inputGain: number,
   { threshold, ratio }: { threshold: number; ratio: number },
 ): MasterHead {
-  const master = context.createGain();
-  master.gain.value = inputGain;
-  const glue = context.createDynamicsCompressor();
-  glue.threshold.value = threshold;
-  glue.ratio.value = ratio;
-  glue.attack.value = 0.03;
-  glue.release.value = 0.22;
-  glue.knee.value = 10;
-  const warm = context.createBiquadFilter();
-  warm.type = 'highshelf';
-  warm.frequency.value = 7200;
-  warm.gain.value = preset.air;
-  const drive = context.createGain();
-  drive.gain.value = DRIVE;
+  const master = createGainStage(context, inputGain);
+  const glue = createCompressor(context, { threshold, ratio, attack: 0.03, release: 0.22, knee: 10 });
+  const warm = createFilter(context, 'highshelf', 7200, undefined, preset.air);
+  const drive = createGainStage(context, DRIVE);
   master.connect(glue).connect(warm).connect(drive);
   return { master, glue, warm, drive };
 }
@@ -138,12 +129,7 @@ export async function buildOfflineMasterChain(
     masterNode.connect(context.destination);
     return { ...head, masterNode, limiter: null, speaker: masterNode };
   }
-  const limiter = context.createDynamicsCompressor();
-  limiter.threshold.value = -4;
-  limiter.knee.value = 0;
-  limiter.ratio.value = 20;
-  limiter.attack.value = 0;
-  limiter.release.value = 0.08;
+  const limiter = createCompressor(context, { threshold: -4, knee: 0, ratio: 20, attack: 0, release: 0.08 });
   head.drive.connect(limiter).connect(context.destination);
   return { ...head, masterNode: null, limiter, speaker: limiter };
 }

@@ -2,6 +2,7 @@
 // sends feed a plate, and the drum bus takes every drums track. All of them end at the master input.
 
 import type { ScheduleProfile } from '../../engine/profile';
+import { createFilter } from '../audioStages';
 import { buildDrumBus } from './drumBus';
 import { fallbackImpulse, shapeHallImpulse, shapeRoomImpulse, trimImpulse, type Rooms } from './impulses';
 
@@ -75,15 +76,15 @@ function buildConvolutionReturn(
     preDelay.delayTime.value = design.preDelay;
     input.connect(preDelay).connect(convolver);
   }
-  const highPass = filter(context, 'highpass', design.highPass);
+  const highPass = createFilter(context, 'highpass', design.highPass);
   highPass.Q.value = 0.7;
-  const mud = filter(context, 'peaking', 280);
+  const mud = createFilter(context, 'peaking', 280);
   mud.Q.value = 0.75;
   mud.gain.value = design.mud;
-  const shelf = filter(context, 'highshelf', 6800);
+  const shelf = createFilter(context, 'highshelf', 6800);
   shelf.gain.value = design.shelf;
   // Long impulses keep a little more top.
-  const lowPass = filter(context, 'lowpass', impulse.duration > 2 ? 5600 : 4800);
+  const lowPass = createFilter(context, 'lowpass', impulse.duration > 2 ? 5600 : 4800);
   const gain = context.createGain();
   gain.gain.value = 0;
   convolver.connect(highPass).connect(mud).connect(shelf).connect(lowPass).connect(gain).connect(master);
@@ -107,18 +108,11 @@ export function buildPlateReturn(
   gain.gain.value = returnGain;
   input
     .connect(convolver)
-    .connect(filter(context, 'highpass', 250))
-    .connect(filter(context, 'lowpass', 4800))
+    .connect(createFilter(context, 'highpass', 250))
+    .connect(createFilter(context, 'lowpass', 4800))
     .connect(gain)
     .connect(master);
   return { input, gain };
-}
-
-function filter(context: BaseAudioContext, type: BiquadFilterType, frequency: number): BiquadFilterNode {
-  const node = context.createBiquadFilter();
-  node.type = type;
-  node.frequency.value = frequency;
-  return node;
 }
 
 /**

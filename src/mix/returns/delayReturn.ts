@@ -1,3 +1,5 @@
+import { createFilter } from '../audioStages';
+
 // The tempo-synced echo: one eighth note, repeats at 0.28 of the one before, only the wet signal,
 // darkened by a 3400 Hz low-pass.
 
@@ -12,10 +14,7 @@ export interface DelayReturn {
 export const eighthNote = (bpm: number): number => 60 / bpm / 2;
 
 function darkening(context: BaseAudioContext): BiquadFilterNode {
-  const lowPass = context.createBiquadFilter();
-  lowPass.type = 'lowpass';
-  lowPass.frequency.value = 3400;
-  return lowPass;
+  return createFilter(context, 'lowpass', 3400);
 }
 
 function delayLine(context: BaseAudioContext, bpm: number): DelayNode {

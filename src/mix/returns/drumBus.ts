@@ -1,3 +1,5 @@
+import { createCompressor, createFilter, createGainStage } from '../audioStages';
+
 // The bus every drums track passes through on its way to the master: a little weight and less box,
 // a softer top, and gentle compression that holds the kit together.
 
@@ -8,27 +10,11 @@ export interface DrumBus {
 
 export function buildDrumBus(context: BaseAudioContext, destination: AudioNode): DrumBus {
   const input = context.createGain();
-  const weight = context.createBiquadFilter();
-  weight.type = 'lowshelf';
-  weight.frequency.value = 70;
-  weight.gain.value = 2.6;
-  const box = context.createBiquadFilter();
-  box.type = 'peaking';
-  box.frequency.value = 350;
-  box.Q.value = 0.8;
-  box.gain.value = -2;
-  const top = context.createBiquadFilter();
-  top.type = 'highshelf';
-  top.frequency.value = 9000;
-  top.gain.value = -1.4;
-  const compressor = context.createDynamicsCompressor();
-  compressor.threshold.value = -14;
-  compressor.ratio.value = 2;
-  compressor.attack.value = 0.016;
-  compressor.release.value = 0.14;
-  compressor.knee.value = 8;
-  const output = context.createGain();
-  output.gain.value = 1.12;
+  const weight = createFilter(context, 'lowshelf', 70, undefined, 2.6);
+  const box = createFilter(context, 'peaking', 350, 0.8, -2);
+  const top = createFilter(context, 'highshelf', 9000, undefined, -1.4);
+  const compressor = createCompressor(context, { threshold: -14, ratio: 2, attack: 0.016, release: 0.14, knee: 8 });
+  const output = createGainStage(context, 1.12);
   input.connect(weight).connect(box).connect(top).connect(compressor).connect(output).connect(destination);
   return { input, output };
 }

@@ -4,6 +4,7 @@ import type { Track } from '../../session/types';
 import { isAudible } from '../../session/track';
 import { toneCutoff } from '../profiles/instrumentProfiles';
 import { stripVoicing, type PeakSetting } from '../profiles/stripVoicing';
+import { createCompressor, createFilter, createGainStage, type CompressorSettings } from '../audioStages';
 import { createInsertChain } from './insertChain';
 import { createLevelMeter } from './levelMeter';
 import { createMonoFold } from './monoFold';
@@ -16,7 +17,6 @@ import {
   isBassLike,
   STRIP_COMPRESSOR,
   usesDrumBus,
-  type CompressorSettings,
 } from './stripValues';
 
 /** The insert stage of a strip; the light form is input → duck → output. */
@@ -98,30 +98,6 @@ export type StripConnections = { [K in keyof StripDestinations]?: AudioNode | nu
 const DEESS_COMPRESSOR: CompressorSettings = { threshold: -27, ratio: 8, attack: 0.002, release: 0.055, knee: 6 };
 const DEESS_SPLIT = 5500;
 
-export function createFilter(context: BaseAudioContext, type: BiquadFilterType, hz: number, q?: number, db?: number): BiquadFilterNode {
-  const filter = context.createBiquadFilter();
-  filter.type = type;
-  filter.frequency.value = hz;
-  if (q !== undefined) filter.Q.value = q;
-  if (db !== undefined) filter.gain.value = db;
-  return filter;
-}
-
-export function createGainStage(context: BaseAudioContext, value: number): GainNode {
-  const stage = context.createGain();
-  stage.gain.value = value;
-  return stage;
-}
-
-export function createCompressor(context: BaseAudioContext, settings: CompressorSettings): DynamicsCompressorNode {
-  const comp = context.createDynamicsCompressor();
-  comp.threshold.value = settings.threshold;
-  comp.ratio.value = settings.ratio;
-  comp.attack.value = settings.attack;
-  comp.release.value = settings.release;
-  comp.knee.value = settings.knee;
-  return comp;
-}
 
 function setPeak(filter: BiquadFilterNode, setting: PeakSetting): void {
   filter.frequency.value = setting.hz;

@@ -1,4 +1,5 @@
 import type { Track } from '../../session/types';
+import type { CompressorSettings } from '../audioStages';
 
 // Track fields become parameter values here. A parameter refuses a value that is not a finite
 // number, so a damaged document falls back to the stage's resting value instead of stopping the sync.
@@ -32,14 +33,6 @@ export function usesDrumBus(instrument: string): boolean {
 /** 0 or missing counts as 1: an input stage is never silent by accident. */
 export function inputGainOf(track: Pick<Track, 'inputGain'>): number {
   return finiteOr(track.inputGain, 0) || 1;
-}
-
-export interface CompressorSettings {
-  threshold: number;
-  ratio: number;
-  attack: number;
-  release: number;
-  knee: number;
 }
 
 export const STRIP_COMPRESSOR: CompressorSettings = { threshold: -18, ratio: 3, attack: 0.012, release: 0.16, knee: 8 };

@@ -1,0 +1,34 @@
+// The plain stages every mixing part builds from: a filter, a gain and a compressor, each set at build.
+
+export interface CompressorSettings {
+  threshold: number;
+  ratio: number;
+  attack: number;
+  release: number;
+  knee: number;
+}
+
+export function createFilter(context: BaseAudioContext, type: BiquadFilterType, hz: number, q?: number, db?: number): BiquadFilterNode {
+  const filter = context.createBiquadFilter();
+  filter.type = type;
+  filter.frequency.value = hz;
+  if (q !== undefined) filter.Q.value = q;
+  if (db !== undefined) filter.gain.value = db;
+  return filter;
+}
+
+export function createGainStage(context: BaseAudioContext, value: number): GainNode {
+  const stage = context.createGain();
+  stage.gain.value = value;
+  return stage;
+}
+
+export function createCompressor(context: BaseAudioContext, settings: CompressorSettings): DynamicsCompressorNode {
+  const comp = context.createDynamicsCompressor();
+  comp.threshold.value = settings.threshold;
+  comp.ratio.value = settings.ratio;
+  comp.attack.value = settings.attack;
+  comp.release.value = settings.release;
+  comp.knee.value = settings.knee;
+  return comp;
+}
