@@ -25,6 +25,7 @@ import { applyStrip, createChain, disposeStrip, setStripTone, stripLevel, type C
 import { applyGlue, applyMasterPreset, masterPreset, type MasterSettings } from '../mix/master/masterPresets';
 import { SILENT_READING, type MasterReading } from '../mix/master/masterReading';
 import { buildMasterHead, connectMasterTail, type FallbackLimiter, type MasterHead, type MasterProcessorLoader } from '../mix/master/masterChain';
+import { encodeWav } from '../mix/export/encodeWav';
 import { loadImpulses } from '../mix/returns/impulses';
 import { buildReturns, type Returns } from '../mix/returns/buildReturns';
 import { buildDelayReturn } from '../mix/returns/delayReturn';
@@ -69,6 +70,11 @@ export interface RenderRequest {
   rooms: Map<string, AudioBuffer>;
   room: string;
   humanize: boolean;
+  /** The master processor for the offline context; the render falls back to its limiter without one. */
+  loadMasterProcessor: MasterProcessorLoader | null;
+  /** The same clip versions live playback uses: the tuned take and its harmony. */
+  clipSource(track: Track, recording: AudioBuffer): AudioBuffer;
+  harmonySource(track: Track, source: AudioBuffer, semitones: number): AudioBuffer | null;
 }
 
 export interface EngineOptions {
@@ -404,10 +410,18 @@ export class StudioEngine {
         if (voice) this.admit(track.id, track.instrument, midi, voice, time);
       },
       clips: this.clips,
-      // Tuning and harmonies come with the vocal chains; until then clips play their recording.
-      clipSource: (_track, recording) => recording,
-      harmonySource: () => null,
+      clipSource: (track, recording) => this.clipSource(track, recording),
+      harmonySource: (track, source, semitones) => this.harmonySource(track, source, semitones),
     };
+  }
+
+  // Tuning and harmonies come with the vocal chains; until then clips play their recording.
+  private clipSource(_track: Track, recording: AudioBuffer): AudioBuffer {
+    return recording;
+  }
+
+  private harmonySource(_track: Track, _source: AudioBuffer, _semitones: number): AudioBuffer | null {
+    return null;
   }
 
   private metronomeSounds(): Metronome | null {
@@ -605,7 +619,15 @@ export class StudioEngine {
       rooms: this.rooms,
       room: this.room,
       humanize: this.humanize,
+      loadMasterProcessor: this.options.loadMasterProcessor ?? null,
+      clipSource: (track, recording) => this.clipSource(track, recording),
+      harmonySource: (track, source, semitones) => this.harmonySource(track, source, semitones),
     });
+  }
+
+  /** The arrangement as a 24-bit, 48 kHz WAV file. */
+  async bounce(tracks: readonly Track[], beats: number): Promise<Uint8Array> {
+    return encodeWav(await this.render(tracks, beats, 48000), 24);
   }
 
   // --- readings ---------------------------------------------------------------------------------

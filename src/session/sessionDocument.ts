@@ -3,7 +3,7 @@
 import { buildSettings } from '../host/buildSettings';
 import { isRecord } from '../host/serverAnswer';
 import { decodeBase64, encodeBase64 } from './base64';
-import { encodeFloatWav } from './floatWav';
+import { encodeWav } from '../mix/export/encodeWav';
 import { newId } from './ids';
 import { makeTrack, type TrackFields } from './track';
 import type { Note, Session, Take, Track } from './types';
@@ -37,7 +37,7 @@ export interface SessionDocument {
 export type AudioDecoder = Pick<BaseAudioContext, 'decodeAudioData'>;
 
 function wavText(buffer: AudioBuffer): string {
-  return encodeBase64(encodeFloatWav(buffer));
+  return encodeBase64(encodeWav(buffer, 32));
 }
 
 /** Audio is encoded afresh on every save; nothing is cached between saves. */
