@@ -4,6 +4,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { instruments, isModelledInstrument } from '../../src/session/instruments.ts';
+import { buildDemoRecordings } from './demo/index.ts';
 import { buildImages } from './images/index.ts';
 import { buildKits } from './kits/index.ts';
 import type { ManifestPart } from './lib/manifest.ts';
@@ -15,7 +16,7 @@ import { buildVocals } from './vocals/index.ts';
 
 const PITCHED = ['piano', 'epiano', 'rhodes', 'wurli', 'organ', 'guitar', 'electric', 'bass', 'strings', 'pizz', 'harp', 'trumpet', 'horn', 'flute', 'clarinet', 'choir'];
 const KITS = ['drums', 'trap', 'house', 'hiphop'];
-const OTHER = ['sfx', 'ir', 'vocals', 'images'];
+const OTHER = ['sfx', 'ir', 'vocals', 'images', 'demo'];
 
 const MANIFEST = join(PUBLIC_DIR, 'samples', 'manifest.json');
 
@@ -35,6 +36,8 @@ async function main(args: string[]): Promise<void> {
   if (wanted('ir')) await buildImpulses();
   if (wanted('vocals')) await buildVocals();
   if (wanted('images')) await buildImages();
+  // Last: the demo recordings are rendered from the instruments built above.
+  if (wanted('demo')) await buildDemoRecordings();
 
   const previous: ManifestPart = args.length > 0 && existsSync(MANIFEST) ? JSON.parse(readFileSync(MANIFEST, 'utf8')) : {};
   const merged: ManifestPart = Object.assign({}, previous, ...parts);

@@ -1,0 +1,78 @@
+// The finished demo recordings: the demo song as the phone host plays it ("/samples/demo/") and the
+// portfolio's three examples ("/demo-audio/"). Each is rendered by our own command-line renderer, so
+// it is the studio's own mix through its own master chain; Debian's ffmpeg and oggenc only shape it
+// for small speakers and encode it.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PUBLIC_DIR } from '../lib/manifest.ts';
+import { readWav, writeWav } from '../lib/wav.ts';
+import { foldTail } from './foldTail.ts';
+
+const ROOT = join(PUBLIC_DIR, '..');
+const DEMO_BPM = 88;
+const LOOP_BEATS = 32;
+
+interface Recording {
+  /** The renderer's arguments that choose the arrangement and the preset. */
+  render: string[];
+  /** Folded into one seamless loop (the phone host loops the demo). */
+  loop: boolean;
+  outputs: { path: string; encode: (wav: string, out: string) => void }[];
+}
+
+// A phone speaker reproduces little below 100 Hz and plays quietly: take the unreproducible lows out,
+// and bring the file up to −14 LUFS with its peaks 1.5 dB under full scale.
+const PHONE_MASTER = 'highpass=f=90:poles=2,loudnorm=I=-14:TP=-1.5:LRA=11';
+const WEB_MASTER = 'loudnorm=I=-14:TP=-1.5:LRA=11';
+
+const ogg = (wav: string, out: string) => execFileSync('oggenc', ['-Q', '-q', '5', '--serial', '1', '-o', out, wav]);
+const aac = (wav: string, out: string) =>
+  ffmpeg(['-i', wav, '-c:a', 'aac', '-b:a', '160k', '-movflags', '+faststart', '-map_metadata', '-1', out]);
+const mp3 = (wav: string, out: string) =>
+  ffmpeg(['-i', wav, '-c:a', 'libmp3lame', '-b:a', '192k', '-map_metadata', '-1', '-id3v2_version', '0', out]);
+
+function ffmpeg(args: string[]): void {
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, '-fflags', '+bitexact']);
+}
+
+const RECORDINGS: Recording[] = [
+  {
+    render: ['--demo', '--vocal', 'varied', '--master', 'pop'],
+    loop: true,
+    outputs: [
+      { path: 'public/samples/demo/soul-varied.ogg', encode: ogg },
+      { path: 'public/samples/demo/soul-varied.m4a', encode: aac },
+    ],
+  },
+  { render: ['--demo', '--vocal', 'varied', '--master', 'natural'], loop: false, outputs: [{ path: 'public/demo-audio/demo-mix.mp3', encode: mp3 }] },
+  { render: ['--demo', '--vocal', 'hook', '--master', 'warm'], loop: false, outputs: [{ path: 'public/demo-audio/demo-master.mp3', encode: mp3 }] },
+  { render: ['--bounce-check', '--master', 'hiphop'], loop: false, outputs: [{ path: 'public/demo-audio/demo-production.mp3', encode: mp3 }] },
+];
+
+export async function buildDemoRecordings(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'cadrel-demo-'));
+  try {
+    for (const [index, recording] of RECORDINGS.entries()) {
+      const rendered = join(work, `render-${index}.wav`);
+      execFileSync('npx', ['tsx', 'tools/render.ts', ...recording.render, '--bits', '32', '-o', rendered], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+      let shaped = rendered;
+      if (recording.loop) {
+        shaped = join(work, `loop-${index}.wav`);
+        const audio = readWav(rendered);
+        writeWav(shaped, foldTail(audio, Math.round(((LOOP_BEATS * 60) / DEMO_BPM) * audio.rate)));
+      }
+      const mastered = join(work, `master-${index}.wav`);
+      ffmpeg(['-i', shaped, '-af', recording.loop ? PHONE_MASTER : WEB_MASTER, '-ar', '48000', '-c:a', 'pcm_f32le', mastered]);
+      for (const output of recording.outputs) {
+        const out = join(ROOT, output.path);
+        mkdirSync(join(out, '..'), { recursive: true });
+        output.encode(mastered, out);
+        console.log(`Wrote ${output.path}`);
+      }
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
