@@ -7,66 +7,71 @@ import type { InsertChain } from './channelStrip';
 import { createInsertChain } from './insertChain';
 import { duckAt, kickBeats } from './kickDuck';
 import { createMonoFold } from './monoFold';
-import { compressionOf, faderGain, finiteOr, inputGainOf, isBassLike, STRIP_COMPRESSOR, usesDrumBus } from './stripValues';
+import { compressionOf, faderGain, finiteOr, inputGainOf, isBassLike, STRIP_COMPRESSOR, unitAmount, usesDrumBus } from './stripValues';
+import type { OfflineReturns } from '../returns/offlineReturns';
 
 // The strip as the bounce builds it, once per audible track and for one render. It is set once, so
 // its switches are plain wiring; the equaliser is three fixed filters, the de-esser one peak cut,
 // the full inserts are always used, and there is no meter.
+//
+// With `leaveOutRest` a stage that cannot change the sound is not built: a peak or shelf at 0 dB
+// (its filter is then exactly a wire), a makeup of 1, inserts whose effects are all at 0 (the duck
+// alone remains) and a send at 0, which then does not reach its return at all.
 
 /** The offline render's shared inputs. */
-export interface OfflineDestinations {
-  master: AudioNode;
-  drum: AudioNode;
-  room: AudioNode;
-  plate: AudioNode;
-  delay: AudioNode;
-}
+export type OfflineDestinations = OfflineReturns;
 
 export interface OfflineStrip {
   /** Notes and audio clips both enter here, so offline the clips pass the tone low-pass too. */
   input: GainNode;
   tone: BiquadFilterNode;
   hp: BiquadFilterNode;
-  mud: BiquadFilterNode;
-  weight: BiquadFilterNode;
-  punch: BiquadFilterNode;
-  focus: BiquadFilterNode;
-  eqLow: BiquadFilterNode;
-  eqMid: BiquadFilterNode;
-  eqHigh: BiquadFilterNode;
+  /** The peaks and shelves below are null when left out at 0 dB. */
+  mud: BiquadFilterNode | null;
+  weight: BiquadFilterNode | null;
+  punch: BiquadFilterNode | null;
+  focus: BiquadFilterNode | null;
+  eqLow: BiquadFilterNode | null;
+  eqMid: BiquadFilterNode | null;
+  eqHigh: BiquadFilterNode | null;
   /** The peak cut at 6500 Hz, when the track is de-essed. */
   deess: BiquadFilterNode | null;
   comp: DynamicsCompressorNode;
-  makeup: GainNode;
+  makeup: GainNode | null;
   insert: InsertChain;
   pan: StereoPannerNode;
   /** Level automation writes here. */
   fader: GainNode;
-  revSend: GainNode;
-  delSend: GainNode;
+  revSend: GainNode | null;
+  delSend: GainNode | null;
 }
+
+const atRest = (track: Track) => [track.sat, track.chorus, track.phaser, track.flanger].every((amount) => unitAmount(amount) === 0);
 
 export function createOfflineStrip(
   context: BaseAudioContext,
   track: Track,
   tracks: readonly Track[],
   destinations: OfflineDestinations,
+  leaveOutRest = false,
 ): OfflineStrip {
   const voicing = stripVoicing(track);
+  const shaping = (type: BiquadFilterType, hz: number, q: number | undefined, db: number) =>
+    leaveOutRest && db === 0 ? null : createFilter(context, type, hz, q, db);
   const input = createGainStage(context, inputGainOf(track));
   const tone = createFilter(context, 'lowpass', toneCutoff(track.instrument));
   const hp = createFilter(context, 'highpass', voicing.hp);
   const [mud, weight, punch, focus] = [voicing.mud, voicing.weight, voicing.punch, voicing.focus].map((peak) =>
-    createFilter(context, 'peaking', peak.hz, peak.q, peak.db),
+    shaping('peaking', peak.hz, peak.q, peak.db),
   );
-  const eqLow = createFilter(context, 'lowshelf', 160, undefined, finiteOr(track.eqLow, 0));
-  const eqMid = createFilter(context, 'peaking', 1200, undefined, finiteOr(track.eqMid, 0));
-  const eqHigh = createFilter(context, 'highshelf', 5200, undefined, finiteOr(track.eqHigh, 0));
+  const eqLow = shaping('lowshelf', 160, undefined, finiteOr(track.eqLow, 0));
+  const eqMid = shaping('peaking', 1200, undefined, finiteOr(track.eqMid, 0));
+  const eqHigh = shaping('highshelf', 5200, undefined, finiteOr(track.eqHigh, 0));
   const deess = track.deess ? createFilter(context, 'peaking', 6500, 2.5, -4.5) : null;
   const compression = compressionOf(track);
   const comp = createCompressor(context, { ...STRIP_COMPRESSOR, threshold: compression.threshold, ratio: compression.ratio });
-  const makeup = createGainStage(context, compression.makeup);
-  const insert = createInsertChain(context, false);
+  const makeup = leaveOutRest && compression.makeup === 1 ? null : createGainStage(context, compression.makeup);
+  const insert = createInsertChain(context, leaveOutRest && atRest(track));
   insert.set(track);
   const pan = context.createStereoPanner();
   pan.pan.value = finiteOr(track.pan, 0);
@@ -77,7 +82,9 @@ export function createOfflineStrip(
   for (const stage of [tone, hp, mud, weight, punch, focus, eqLow, eqMid, eqHigh, deess, comp, makeup]) {
     if (stage) last = last.connect(stage);
   }
-  makeup.connect(insert.input);
+  // The sends are taken here, after the compressor and its makeup.
+  const sendPoint = last;
+  sendPoint.connect(insert.input);
   insert.output.connect(pan).connect(fader);
 
   const out = usesDrumBus(track.instrument) ? destinations.drum : destinations.master;
@@ -89,10 +96,14 @@ export function createOfflineStrip(
     fader.connect(out);
   }
 
-  const revSend = createGainStage(context, finiteOr(track.reverbSend, 0));
-  const delSend = createGainStage(context, finiteOr(track.delaySend, 0));
-  makeup.connect(revSend).connect(voicing.plate ? destinations.plate : destinations.room);
-  makeup.connect(delSend).connect(destinations.delay);
+  const send = (level: number, destination: () => AudioNode) => {
+    if (leaveOutRest && level === 0) return null;
+    const gain = createGainStage(context, level);
+    sendPoint.connect(gain).connect(destination());
+    return gain;
+  };
+  const revSend = send(finiteOr(track.reverbSend, 0), () => (voicing.plate ? destinations.plate : destinations.room));
+  const delSend = send(finiteOr(track.delaySend, 0), () => destinations.delay);
 
   return { input, tone, hp, mud, weight, punch, focus, eqLow, eqMid, eqHigh, deess, comp, makeup, insert, pan, fader, revSend, delSend };
 }

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { CadrelMaster, type MasterReport } from './cadrelMaster';
+
+const RATE = 48000;
+const QUANTUM = 128;
+
+type Parameters = Partial<Record<string, number>>;
+
+/** Runs stereo (or mono) input through a processor quantum by quantum, as the audio thread does. */
+function run(master: CadrelMaster, input: Float32Array[], parameters: Parameters = {}): Float32Array[] {
+  const frames = input[0].length;
+  const output = [new Float32Array(frames), new Float32Array(frames)];
+  const values = Object.fromEntries(Object.entries(parameters).map(([name, value]) => [name, Float32Array.of(value!)]));
+  for (let start = 0; start < frames; start += QUANTUM) {
+    const end = Math.min(frames, start + QUANTUM);
+    master.process([input.map((channel) => channel.subarray(start, end))], [output.map((channel) => channel.subarray(start, end))], values);
+  }
+  return output;
+}
+
+function withReports(): { master: CadrelMaster; reports: MasterReport[] } {
+  const reports: MasterReport[] = [];
+  return { master: new CadrelMaster(RATE, (report) => reports.push(report)), reports };
+}
+
+const sine = (seconds: number, frequency: number, amplitude = 1) =>
+  Float32Array.from({ length: Math.round(seconds * RATE) }, (_, i) => amplitude * Math.sin((2 * Math.PI * frequency * i) / RATE));
+
+const peak = (samples: Float32Array) => samples.reduce((best, value) => Math.max(best, Math.abs(value)), 0);
+const rms = (samples: Float32Array) => Math.sqrt(samples.reduce((sum, value) => sum + value * value, 0) / samples.length);
+
+describe('CadrelMaster', () => {
+  it('holds a full-scale 1 kHz sine under the ceiling and reports a gain reduction', () => {
+    const { master, reports } = withReports();
+    const tone = sine(1, 1000);
+    const [left, right] = run(master, [tone, tone], { ceiling: 0.891 });
+    expect(Math.max(peak(left), peak(right))).toBeLessThanOrEqual(Math.fround(0.891));
+    expect(peak(left.subarray(RATE / 2))).toBeGreaterThan(0.85); // limited, not crushed
+    expect(reports).toHaveLength(10);
+    expect(Math.min(...reports.map((report) => report.gr))).toBeGreaterThan(0);
+  });
+
+  it.each([0, 1, 2])('keeps the low end in the middle at width %i: a left-only 50 Hz tone leaves on both sides', (width) => {
+    const { master } = withReports();
+    // Under the low band's threshold, so only the split and the sum act on it.
+    const tone = sine(1, 50, 0.05);
+    const [left, right] = run(master, [tone, new Float32Array(tone.length)], { width });
+    const settledL = rms(left.subarray(RATE / 2));
+    const settledR = rms(right.subarray(RATE / 2));
+    // Without the mono low end the sides would differ by 9.5 dB at width 2, and fully at width 1.
+    expect(Math.abs(20 * Math.log10(settledL / settledR))).toBeLessThan(1);
+    // Half the tone on each side: the mono sum of the low band.
+    expect(settledR / (0.05 / Math.SQRT2 / 2)).toBeCloseTo(1, 1);
+  });
+
+  it('widens and narrows what is above the low band', () => {
+    const tone = sine(0.5, 1000, 0.2);
+    const silent = new Float32Array(tone.length);
+    const sides = (width: number) => run(withReports().master, [tone, silent], { width }).map((channel) => rms(channel.subarray(RATE / 4)));
+    const [monoL, monoR] = sides(0);
+    expect(monoL).toBeCloseTo(monoR, 6);
+    const [wideL, wideR] = sides(2);
+    // L = M + 2S = 1.5 x and R = M − 2S = −0.5 x for a left-only x.
+    expect(wideL / wideR).toBeCloseTo(3, 1);
+  });
+
+  it('treats a mono input as left = right', () => {
+    const tone = sine(0.3, 440, 0.3);
+    const [left, right] = run(withReports().master, [tone], { width: 2 });
+    expect(left).toEqual(right);
+    expect(peak(left)).toBeGreaterThan(0.25);
+  });
+
+  it('writes 0 for a sample that is not a number and goes on as if it had not come', () => {
+    const tone = sine(0.2, 300, 0.5);
+    const broken = new Float32Array(tone.length + 2);
+    broken.set(tone.subarray(0, 500));
+    broken[500] = Number.NaN;
+    broken[501] = Number.POSITIVE_INFINITY;
+    broken.set(tone.subarray(500), 502);
+    const clean = run(withReports().master, [tone, tone]);
+    const hit = run(withReports().master, [broken, broken]);
+    for (const channel of [0, 1]) {
+      expect(hit[channel].subarray(0, 500)).toEqual(clean[channel].subarray(0, 500));
+      expect([hit[channel][500], hit[channel][501]]).toEqual([0, 0]);
+      expect(hit[channel].subarray(502)).toEqual(clean[channel].subarray(500));
+    }
+  });
+
+  it('lets the loudness fall to the floor once the 3 s of blocks are silent, and the peak fall 0.4 dB a report', () => {
+    const { master, reports } = withReports();
+    const tone = sine(1, 1000, 0.5);
+    run(master, [tone, tone]);
+    const loud = reports.at(-1)!;
+    expect(loud.lufs).toBeGreaterThan(-10);
+    const silence = new Float32Array(4 * RATE);
+    run(master, [silence, silence]);
+    const quiet = reports.slice(10);
+    expect(quiet).toHaveLength(40);
+    expect(quiet[28].lufs).toBeGreaterThan(-60); // a loud block is still in the window
+    expect(quiet.at(-1)!.lufs).toBeCloseTo(-120.69, 1);
+    // The first silent report still holds the delayed tail of the tone; from then on the hold decays.
+    for (let k = 2; k < quiet.length; k++) expect(quiet[k].tp - quiet[k - 1].tp).toBeCloseTo(-0.4, 6);
+    expect(quiet.at(-1)!.tp).toBeCloseTo(loud.tp - 0.4 * 40, 0);
+  });
+
+  it('runs the light path without delay and without bands, and gets the 96-sample delay back', () => {
+    const master = withReports().master;
+    const impulse = (at: number) => {
+      const samples = new Float32Array(QUANTUM * 2);
+      samples[at] = 0.5;
+      return samples;
+    };
+    const [lite] = run(master, [impulse(10), impulse(10)], { lite: 1 });
+    expect(lite[10]).toBe(0.5);
+    expect(peak(lite.subarray(11))).toBe(0);
+
+    const [full] = run(master, [impulse(0), impulse(0)], { lite: 0 });
+    expect(peak(full.subarray(0, 96))).toBe(0);
+    expect(Math.abs(full[96])).toBeGreaterThan(0.1);
+
+    // Loud enough for the bands to act on the full path, but under the ceiling: lite passes it as it is.
+    const tone = sine(0.2, 1000, 0.6);
+    const [passed] = run(withReports().master, [tone, tone], { lite: 1, lowThresh: -48, midThresh: -48, highThresh: -48, midRatio: 8 });
+    expect(passed).toEqual(tone);
+  });
+
+  it('reports only the limiter on the light path', () => {
+    const { master, reports } = withReports();
+    const tone = sine(0.5, 1000, 0.5);
+    run(master, [tone, tone], { lite: 1, makeup: 1 });
+    expect(reports.every((report) => report.gr === 0)).toBe(true);
+    // Unweighted power of two channels of a 0.5 sine: 2 × 0.125.
+    expect(reports.at(-1)!.lufs).toBeCloseTo(-0.691 + 10 * Math.log10(0.25), 2);
+    run(master, [tone, tone], { lite: 1, makeup: 4 });
+    expect(reports.at(-1)!.gr).toBeCloseTo(20 * Math.log10(2 / 0.891), 1);
+  });
+
+  it.each([
+    { ratio: 1, reduces: false },
+    { ratio: 0.5, reduces: false },
+    { ratio: 1.5, reduces: true },
+  ])('with a ratio of $ratio at the lowest threshold, bands reduce: $reduces', ({ ratio, reduces }) => {
+    const { master, reports } = withReports();
+    const tone = sine(0.5, 1000, 0.3);
+    const parameters = { lowRatio: ratio, midRatio: ratio, highRatio: ratio, lowThresh: -48, midThresh: -48, highThresh: -48 };
+    run(master, [tone, tone], parameters);
+    expect(reports.some((report) => report.gr > 0)).toBe(reduces);
+    expect(master.gr > 0).toBe(reduces);
+  });
+});

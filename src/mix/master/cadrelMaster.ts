@@ -1,0 +1,260 @@
+// The master-bus processor: three bands with a compressor each, a mono low end, width, makeup, a
+// look-ahead limiter with a hard ceiling, and a loudness and peak meter reported ten times a second.
+// Runs sample by sample on the audio thread, so nothing here allocates while processing; only a
+// report makes a small message.
+
+import { compressorGain, makeBandCompressor, type BandCompressor } from './bandCompressor';
+import { kWeight, makeKWeighting, type KWeighting } from './kWeighting';
+import { linkwitzHigh, linkwitzLow, makeLinkwitz, type Linkwitz } from './linkwitz';
+
+export interface MasterReport {
+  /** Ungated K-weighted loudness of the last 3 s, LUFS. */
+  lufs: number;
+  /** Held sample peak of the output, dBFS. */
+  tp: number;
+  /** dB of gain reduction, 0 or positive. */
+  gr: number;
+}
+
+export interface MasterParameterDescriptor {
+  name: MasterParameterName;
+  defaultValue: number;
+  minValue: number;
+  maxValue: number;
+  automationRate: 'k-rate';
+}
+
+export type MasterParameterName =
+  | 'lowRatio' | 'midRatio' | 'highRatio' | 'lowThresh' | 'midThresh' | 'highThresh'
+  | 'width' | 'ceiling' | 'makeup' | 'lite';
+
+const parameter = (name: MasterParameterName, defaultValue: number, minValue: number, maxValue: number): MasterParameterDescriptor =>
+  ({ name, defaultValue, minValue, maxValue, automationRate: 'k-rate' });
+
+/** The node's parameters; the processor reads the first value of each per quantum. */
+export const MASTER_PARAMETERS: readonly MasterParameterDescriptor[] = [
+  parameter('lowRatio', 1.3, 1, 8),
+  parameter('midRatio', 1.3, 1, 8),
+  parameter('highRatio', 1.2, 1, 8),
+  parameter('lowThresh', -20, -48, 0),
+  parameter('midThresh', -18, -48, 0),
+  parameter('highThresh', -18, -48, 0),
+  parameter('width', 1, 0, 2),
+  parameter('ceiling', 0.891, 0.2, 1),
+  parameter('makeup', 1, 0.2, 4),
+  parameter('lite', 0, 0, 1),
+];
+
+const DEFAULTS = Object.fromEntries(MASTER_PARAMETERS.map((p) => [p.name, p.defaultValue])) as Record<MasterParameterName, number>;
+
+/** Parameter values by name as the audio thread hands them over (a missing one keeps its default). */
+export type MasterParameterValues = Readonly<Partial<Record<string, ArrayLike<number>>>>;
+
+type Channels = readonly Float32Array[];
+
+const LOOK_AHEAD = 96;
+const LOUDNESS_BLOCKS = 30;
+
+export class CadrelMaster {
+  private readonly lowSplitL: Linkwitz;
+  private readonly lowSplitR: Linkwitz;
+  private readonly highSplitL: Linkwitz;
+  private readonly highSplitR: Linkwitz;
+  private readonly lowComp: BandCompressor;
+  private readonly midComp: BandCompressor;
+  private readonly highComp: BandCompressor;
+  private readonly delayL = new Float64Array(LOOK_AHEAD);
+  private readonly delayR = new Float64Array(LOOK_AHEAD);
+  private cursor = 0;
+  private limitGain = 1;
+  private readonly limitRelease: number;
+  /** Band reduction of the last quantum, dB. */
+  gr = 0;
+  private readonly weightL: KWeighting = makeKWeighting();
+  private readonly weightR: KWeighting = makeKWeighting();
+  private energy = 0;
+  private energyCount = 0;
+  /** Mean squares of the last 100 ms blocks, a ring. */
+  private readonly blocks = new Float64Array(LOUDNESS_BLOCKS);
+  private blockCount = 0;
+  private nextBlock = 0;
+  private truePeak = 0;
+  private peakHold = -70;
+  private readonly blockSamples: number;
+
+  // This quantum's parameter values.
+  private lowRatio = DEFAULTS.lowRatio;
+  private midRatio = DEFAULTS.midRatio;
+  private highRatio = DEFAULTS.highRatio;
+  private lowThresh = DEFAULTS.lowThresh;
+  private midThresh = DEFAULTS.midThresh;
+  private highThresh = DEFAULTS.highThresh;
+  private width = DEFAULTS.width;
+  private ceiling = DEFAULTS.ceiling;
+  private makeup = DEFAULTS.makeup;
+  private lite = DEFAULTS.lite;
+
+  constructor(rate: number, private readonly onReport: (report: MasterReport) => void) {
+    this.lowSplitL = makeLinkwitz(140, rate);
+    this.lowSplitR = makeLinkwitz(140, rate);
+    this.highSplitL = makeLinkwitz(2400, rate);
+    this.highSplitR = makeLinkwitz(2400, rate);
+    this.lowComp = makeBandCompressor(0.012, 0.2, rate);
+    this.midComp = makeBandCompressor(0.008, 0.12, rate);
+    this.highComp = makeBandCompressor(0.004, 0.08, rate);
+    this.limitRelease = Math.exp(-1 / (0.06 * rate));
+    this.blockSamples = Math.floor(0.1 * rate);
+  }
+
+  /** One quantum: the first input and output, left then right (a missing right is the left). */
+  process(inputs: readonly Channels[], outputs: readonly Channels[], parameters: MasterParameterValues): boolean {
+    const input = inputs[0];
+    const output = outputs[0];
+    if (!input || !output || input.length === 0 || output.length === 0) return true;
+    this.readParameters(parameters);
+    const left = input[0];
+    const right = input[1] ?? left;
+    const outL = output[0];
+    const outR = output[1] ?? outL;
+    if (this.lite >= 0.5) this.processLite(left, right, outL, outR, parameters);
+    else this.processFull(left, right, outL, outR);
+    return true;
+  }
+
+  /** The light path: makeup and the limiter without delay, metered without weighting. */
+  processLite(left: Float32Array, right: Float32Array, outL: Float32Array, outR: Float32Array, parameters: MasterParameterValues): void {
+    this.readParameters(parameters);
+    const { makeup, ceiling } = this;
+    const frames = Math.min(left.length, right.length, outL.length, outR.length);
+    for (let i = 0; i < frames; i++) {
+      const inL = left[i];
+      const inR = right[i];
+      if (!Number.isFinite(inL) || !Number.isFinite(inR)) {
+        outL[i] = 0;
+        outR[i] = 0;
+        continue;
+      }
+      const l = inL * makeup;
+      const r = inR * makeup;
+      this.followLimit(Math.max(Math.abs(l), Math.abs(r)), ceiling);
+      const yL = clamp(l * this.limitGain, ceiling);
+      const yR = clamp(r * this.limitGain, ceiling);
+      outL[i] = yL;
+      outR[i] = yR;
+      this.meter(yL, yR, yL, yR, 0);
+    }
+    this.gr = 0;
+  }
+
+  private processFull(left: Float32Array, right: Float32Array, outL: Float32Array, outR: Float32Array): void {
+    const { makeup, ceiling, width, delayL, delayR } = this;
+    const frames = Math.min(left.length, right.length, outL.length, outR.length);
+    let blockReduction = 0;
+    for (let i = 0; i < frames; i++) {
+      const inL = left[i];
+      const inR = right[i];
+      // A broken sample would poison every filter after it: skip it without touching any state.
+      if (!Number.isFinite(inL) || !Number.isFinite(inR)) {
+        outL[i] = 0;
+        outR[i] = 0;
+        continue;
+      }
+      const lowL = linkwitzLow(this.lowSplitL, inL);
+      const restL = linkwitzHigh(this.lowSplitL, inL);
+      const midL = linkwitzLow(this.highSplitL, restL);
+      const highL = linkwitzHigh(this.highSplitL, restL);
+      const lowR = linkwitzLow(this.lowSplitR, inR);
+      const restR = linkwitzHigh(this.lowSplitR, inR);
+      const midR = linkwitzLow(this.highSplitR, restR);
+      const highR = linkwitzHigh(this.highSplitR, restR);
+
+      // Linked across the channels so the image does not lean when one side is louder.
+      const lowGain = compressorGain(this.lowComp, Math.max(Math.abs(lowL), Math.abs(lowR)), this.lowThresh, this.lowRatio);
+      const midGain = compressorGain(this.midComp, Math.max(Math.abs(midL), Math.abs(midR)), this.midThresh, this.midRatio);
+      const highGain = compressorGain(this.highComp, Math.max(Math.abs(highL), Math.abs(highR)), this.highThresh, this.highRatio);
+      blockReduction = Math.max(blockReduction, this.lowComp.reduction, this.midComp.reduction, this.highComp.reduction);
+
+      // The low end is summed to mono before the width, so the bass sits in the middle whatever the width.
+      const low = ((lowL + lowR) / 2) * lowGain;
+      const l = (low + midL * midGain + highL * highGain) * makeup;
+      const r = (low + midR * midGain + highR * highGain) * makeup;
+      const mid = (l + r) / 2;
+      const side = ((l - r) / 2) * width;
+      const wideL = mid + side;
+      const wideR = mid - side;
+
+      // The limiter sees the incoming sample 96 samples before it leaves, and the points on the way
+      // to it from the outgoing one, so the gain is already down when a peak arrives.
+      const pastL = delayL[this.cursor];
+      const pastR = delayR[this.cursor];
+      delayL[this.cursor] = wideL;
+      delayR[this.cursor] = wideR;
+      this.followLimit(detectorLevel(pastL, wideL, pastR, wideR), ceiling);
+      const yL = clamp(pastL * this.limitGain, ceiling);
+      const yR = clamp(pastR * this.limitGain, ceiling);
+      this.cursor = (this.cursor + 1) % LOOK_AHEAD;
+      outL[i] = yL;
+      outR[i] = yR;
+      this.meter(kWeight(this.weightL, yL), kWeight(this.weightR, yR), yL, yR, blockReduction);
+    }
+    this.gr = blockReduction;
+  }
+
+  /** The limiter gain drops at once to hold a peak under the ceiling and recovers over 60 ms. */
+  private followLimit(level: number, ceiling: number): void {
+    const target = level > ceiling ? ceiling / level : 1;
+    this.limitGain = target < this.limitGain ? target : this.limitRelease * this.limitGain + (1 - this.limitRelease) * target;
+  }
+
+  private meter(weightedL: number, weightedR: number, outL: number, outR: number, bandReduction: number): void {
+    this.energy += weightedL * weightedL + weightedR * weightedR;
+    this.energyCount++;
+    this.truePeak = Math.max(this.truePeak, Math.abs(outL), Math.abs(outR));
+    if (this.energyCount < this.blockSamples) return;
+
+    this.blocks[this.nextBlock] = this.energy / this.energyCount;
+    this.nextBlock = (this.nextBlock + 1) % LOUDNESS_BLOCKS;
+    this.blockCount = Math.min(this.blockCount + 1, LOUDNESS_BLOCKS);
+    let sum = 0;
+    for (let b = 0; b < this.blockCount; b++) sum += this.blocks[b];
+    const lufs = -0.691 + 10 * Math.log10(sum / this.blockCount + 1e-12);
+    const tp = 20 * Math.log10(this.truePeak + 1e-8);
+    this.peakHold = Math.max(tp, this.peakHold - 0.4);
+    // Never below 0: a limiter gain of exactly 1 would otherwise read a hair under zero.
+    const gr = Math.max(bandReduction, -20 * Math.log10(this.limitGain + 1e-8), 0);
+    this.onReport({ lufs, tp: this.peakHold, gr });
+    this.energy = 0;
+    this.energyCount = 0;
+    this.truePeak = 0;
+  }
+
+  private readParameters(parameters: MasterParameterValues): void {
+    this.lowRatio = first(parameters.lowRatio, DEFAULTS.lowRatio);
+    this.midRatio = first(parameters.midRatio, DEFAULTS.midRatio);
+    this.highRatio = first(parameters.highRatio, DEFAULTS.highRatio);
+    this.lowThresh = first(parameters.lowThresh, DEFAULTS.lowThresh);
+    this.midThresh = first(parameters.midThresh, DEFAULTS.midThresh);
+    this.highThresh = first(parameters.highThresh, DEFAULTS.highThresh);
+    this.width = first(parameters.width, DEFAULTS.width);
+    this.ceiling = first(parameters.ceiling, DEFAULTS.ceiling);
+    this.makeup = first(parameters.makeup, DEFAULTS.makeup);
+    this.lite = first(parameters.lite, DEFAULTS.lite);
+  }
+}
+
+function first(values: ArrayLike<number> | undefined, fallback: number): number {
+  return values && values.length > 0 ? values[0] : fallback;
+}
+
+function clamp(value: number, ceiling: number): number {
+  return value > ceiling ? ceiling : value < -ceiling ? -ceiling : value;
+}
+
+/** The largest magnitude at the incoming sample and at 1/4, 1/2 and 3/4 of the way to it. */
+function detectorLevel(pastL: number, nextL: number, pastR: number, nextR: number): number {
+  let level = 0;
+  for (let m = 0.25; m <= 1; m += 0.25) {
+    level = Math.max(level, Math.abs(pastL + (nextL - pastL) * m), Math.abs(pastR + (nextR - pastR) * m));
+  }
+  return level;
+}

@@ -1,0 +1,10 @@
+// Module hooks for running the program's modules in Node outside the build: an import of a worker
+// script's bundled address ("…?worker&url") becomes an address that no worker answers, so the
+// callers take their direct paths (the sample fetcher requests its files itself).
+
+export async function resolve(specifier, context, nextResolve) {
+  if (specifier.endsWith('?worker&url')) {
+    return { url: `data:text/javascript,export default ${encodeURIComponent(JSON.stringify('worker-unavailable:' + specifier))}`, shortCircuit: true };
+  }
+  return nextResolve(specifier, context);
+}
