@@ -31,6 +31,8 @@ import { buildReturns, type Returns } from '../mix/returns/buildReturns';
 import { buildDelayReturn } from '../mix/returns/delayReturn';
 import { applySection, type Section } from '../mix/returns/sections';
 import { swapRoom } from '../mix/returns/roomSwap';
+import { harmonyBuffer, tunedRecording } from '../mix/tuning/tunedBuffer';
+import type { BufferMaker } from '../mix/tuning/shiftPitch';
 
 // The one audio engine of the program. It owns the audio context, the transport, the sample
 // library, a strip per track, the master chain, the returns, the metronome and every sounding
@@ -415,14 +417,16 @@ export class StudioEngine {
     };
   }
 
-  // Tuning and harmonies come with the vocal chains; until then clips play their recording.
-  private clipSource(_track: Track, recording: AudioBuffer): AudioBuffer {
-    return recording;
+  /** The take as played: its tuned version when tuning is on, made once and kept beside the take. */
+  private clipSource(track: Track, recording: AudioBuffer): AudioBuffer {
+    return tunedRecording(track, recording, this.makeBuffer);
   }
 
-  private harmonySource(_track: Track, _source: AudioBuffer, _semitones: number): AudioBuffer | null {
-    return null;
+  private harmonySource(_track: Track, source: AudioBuffer, semitones: number): AudioBuffer | null {
+    return harmonyBuffer(source, semitones, this.makeBuffer);
   }
+
+  private readonly makeBuffer: BufferMaker = (channels, length, rate) => this.context.createBuffer(channels, length, rate);
 
   private metronomeSounds(): Metronome | null {
     const { metro, click, accent } = this;

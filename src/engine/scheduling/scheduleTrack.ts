@@ -5,7 +5,7 @@ import type { Transport } from '../transport';
 import { notBeforeNow } from './audioTime';
 import { effectiveLength } from './effectiveLength';
 import { humanizeNote } from './humanizeNote';
-import { playClip } from './playClip';
+import { startClipPlayers } from './clipPlayers';
 import type { PlayDesk } from './playDesk';
 
 // Everything one Play places on the transport for one track: its notes, its automation, its kick
@@ -85,10 +85,6 @@ function scheduleFirstPass(transport: Transport, from: number, bpm: number, call
   });
 }
 
-// The soft double: 22 ms late, about 7 cents sharp, quiet and to the left. The harmony sits to the right.
-const DOUBLE = { delay: 0.022, level: 0.28, pan: -0.35, rate: 1.004 };
-const HARMONY = { level: 0.18, pan: 0.4 };
-
 /**
  * Places a track's audio region on the transport where it lies. A Play that starts inside the region
  * also starts it at once on the first pass, that far into the recording. When an event fires (and
@@ -112,12 +108,7 @@ export function scheduleBuffer(desk: PlayDesk, track: Track, strip: ChannelStrip
     const seconds = Math.min(((beats - into) * 60) / bpm, source.duration - skip);
     return (audioTime: number) => {
       if (desk.generation() !== generation) return;
-      const t = notBeforeNow(context, audioTime);
-      playClip(context, strip.input, source, t, skip, seconds, 1, 0, track, bpm, clips);
-      if (track.doubleOn) {
-        playClip(context, strip.input, source, t + DOUBLE.delay, skip, seconds, DOUBLE.level, DOUBLE.pan, track, bpm, clips, DOUBLE.rate);
-      }
-      if (harmony) playClip(context, strip.input, harmony, t, skip, seconds, HARMONY.level, HARMONY.pan, track, bpm, clips);
+      startClipPlayers(context, strip.input, { source, harmony }, notBeforeNow(context, audioTime), skip, seconds, track, bpm, clips);
     };
   };
 
