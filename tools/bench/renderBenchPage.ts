@@ -1,0 +1,19 @@
+// Runs inside Chromium for tools/bench-render.ts: the program's engine, processor and renderer.
+import { createBrowserPlatform } from '../../src/host/browserPlatform';
+import { installPlatform } from '../../src/host/platform';
+import { configureEngine, getEngine } from '../../src/engine/engineInstance';
+import { createArrangementRenderer } from '../../src/mix/bounce/renderArrangement';
+import { loadMasterProcessor } from '../../src/mix/master/masterProcessorLoader';
+import { runRenderBench } from './renderBench';
+
+const host = createBrowserPlatform();
+installPlatform(host);
+configureEngine({ loadMasterProcessor, renderer: createArrangementRenderer() });
+
+async function run() {
+  const engine = getEngine();
+  await engine.ready;
+  return runRenderBench(engine, host);
+}
+
+(window as Window & { runRenderBench?: typeof run }).runRenderBench = run;
