@@ -196,4 +196,32 @@ describe('StudioEngine one-off sounds and renders', () => {
     expect(request!.room).toBe('room');
     expect(engine.transportState()).not.toBe('started');
   });
+
+  it('hands the render the tuned take and its harmony, each made once for the same settings', async () => {
+    let request: RenderRequest | null = null;
+    const { engine } = makeEngine({
+      engine: {
+        renderer: async (given) => {
+          request = given;
+          return engine.context.createBuffer(2, given.frames, given.rate);
+        },
+      },
+    });
+    const take = engine.context.createBuffer(1, 8192, 48000);
+    take.getChannelData(0).forEach((_, i, samples) => (samples[i] = 0.5 * Math.sin((2 * Math.PI * 225 * i) / 48000)));
+    const vocal = makeTrack({ id: 'vox', name: 'Vox', colour: '#fff', instrument: 'lead', notes: [], type: 'audio', buffer: take, tuneOn: false });
+    await engine.render([vocal], 4);
+    const { clipSource, harmonySource } = request!;
+
+    expect(clipSource(vocal, take)).toBe(take);
+    const tuned = clipSource({ ...vocal, tuneOn: true }, take);
+    expect(tuned).not.toBe(take);
+    expect(clipSource({ ...vocal, tuneOn: true }, take)).toBe(tuned);
+    expect(clipSource({ ...vocal, tuneOn: true, tuneSpeed: 0.9 }, take)).not.toBe(tuned);
+
+    const fifth = harmonySource(vocal, tuned, 5);
+    expect(fifth).not.toBeNull();
+    expect(harmonySource(vocal, tuned, 5)).toBe(fifth);
+    expect(harmonySource(vocal, tuned, -3)).not.toBe(fifth);
+  });
 });
