@@ -8,13 +8,18 @@ import { checkServerHealth } from './host/serverHealth';
 import { AccountsProvider } from './app/accounts/AccountsProvider';
 import { AccountsShellState } from './app/shellState';
 import { App } from './app/App';
-import { peekEngine } from './engine/engineInstance';
+import { configureEngine, peekEngine } from './engine/engineInstance';
+import { createArrangementRenderer } from './mix/bounce/renderArrangement';
+import { loadMasterProcessor } from './mix/master/masterProcessorLoader';
+import { loadProbe } from './mix/probe/probeLoader';
 
 const host = createBrowserPlatform();
 installPlatform(host);
 // Before any screen exists, so that the very first request already goes to the right server.
 installRequestRewriting(host);
 void checkServerHealth(host);
+// The engine is made later by the first screen that sounds; this is what it will be made with.
+configureEngine({ loadMasterProcessor, loadProbe, renderer: createArrangementRenderer() });
 // Lets the browser tests (and anyone at the console) look at the running engine without starting it.
 (window as Window & { __cadrelEngine?: typeof peekEngine }).__cadrelEngine = peekEngine;
 

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { getEngine } from '../../engine/engineInstance';
+import { masterNodesMade } from '../../mix/master/masterProcessorLoader';
 import { encodeBase64 } from '../../session/base64';
 import { makeBounceCheckSession } from '../../session/bounceCheck';
 import { PageHeading } from '../PageHeading';
 
 // A self-test for automated checks: bounces the fixed check arrangement and publishes the WAV as
-// Base64 in `window.__cadrelWav`; the window title says how it went.
+// Base64 in `window.__cadrelWav`; the window title says how it went. `window.__cadrelBounceMaster`
+// says whether the render's master was the processor or the fallback limiter.
 
 const BOUNCE_BPM = 88;
 const BOUNCE_BEATS = 20;
@@ -13,6 +15,7 @@ const BOUNCE_BEATS = 20;
 declare global {
   interface Window {
     __cadrelWav?: string;
+    __cadrelBounceMaster?: 'processor' | 'limiter';
   }
 }
 
@@ -28,7 +31,9 @@ export function BounceLabPage() {
       const tracks = makeBounceCheckSession();
       await engine.sync(tracks);
       engine.setMaster('natural');
+      const processorsBefore = masterNodesMade.offline;
       const wav = await engine.bounce(tracks, BOUNCE_BEATS);
+      window.__cadrelBounceMaster = masterNodesMade.offline > processorsBefore ? 'processor' : 'limiter';
       window.__cadrelWav = encodeBase64(wav);
       if (left) return;
       setStatus(`ready ${wav.length}`);

@@ -30,14 +30,28 @@ const peak = (samples: Float32Array) => samples.reduce((best, value) => Math.max
 const rms = (samples: Float32Array) => Math.sqrt(samples.reduce((sum, value) => sum + value * value, 0) / samples.length);
 
 describe('CadrelMaster', () => {
-  it('holds a full-scale 1 kHz sine under the ceiling and reports a gain reduction', () => {
+  // At full scale the mid band's compressor (−18 dB, 1.3:1) takes about 3.9 dB off a 1 kHz sine, so it
+  // leaves near 0.65 and the limiter has nothing to do. The master chain drives the processor by 3.3,
+  // so there a full-scale sine reaches the limiter, which holds it at the ceiling.
+  it.each([
+    { input: 'full scale, no drive', amplitude: 1, limited: false },
+    { input: 'full scale after the chain drive of 3.3', amplitude: 3.3, limited: true },
+  ])('keeps a 1 kHz sine at $input under the ceiling and reports the reduction that shapes it', ({ amplitude, limited }) => {
     const { master, reports } = withReports();
-    const tone = sine(1, 1000);
+    const tone = sine(1, 1000, amplitude);
     const [left, right] = run(master, [tone, tone], { ceiling: 0.891 });
     expect(Math.max(peak(left), peak(right))).toBeLessThanOrEqual(Math.fround(0.891));
-    expect(peak(left.subarray(RATE / 2))).toBeGreaterThan(0.85); // limited, not crushed
     expect(reports).toHaveLength(10);
     expect(Math.min(...reports.map((report) => report.gr))).toBeGreaterThan(0);
+    const settled = peak(left.subarray(RATE / 2));
+    const reportedDrop = reports.at(-1)!.gr;
+    if (limited) {
+      expect(settled).toBeGreaterThan(0.85); // limited, not crushed
+    } else {
+      // The band reduction alone sets the level: the report and the output agree within 0.3 dB.
+      expect(reportedDrop).toBeGreaterThan(3);
+      expect(Math.abs(20 * Math.log10(settled / amplitude) + reportedDrop)).toBeLessThan(0.3);
+    }
   });
 
   it.each([0, 1, 2])('keeps the low end in the middle at width %i: a left-only 50 Hz tone leaves on both sides', (width) => {
