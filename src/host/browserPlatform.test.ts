@@ -89,3 +89,48 @@ describe('page address', () => {
     expect(createBrowserPlatform(fakeWindow()).pageAddress).toBeNull();
   });
 });
+
+describe('desktop bridge and downloads', () => {
+  it('offers the page bridge only on the desktop host', () => {
+    const bridge = { isDesktop: true, saveBytes: async () => null };
+    expect(createBrowserPlatform(fakeWindow({ cadrelDesktop: bridge })).desktopBridge!()).toBe(bridge);
+    expect(createBrowserPlatform(fakeWindow({ cadrelDesktop: {} })).desktopBridge!()).toBeNull();
+    expect(createBrowserPlatform(fakeWindow()).desktopBridge!()).toBeNull();
+    const phoneWithBridge = fakeWindow({ cadrelDesktop: bridge, cadrelPhone: { isNativePlatform: () => true } });
+    expect(createBrowserPlatform(phoneWithBridge).desktopBridge!()).toBeNull();
+  });
+
+  it('downloads through a clicked link to an object address that is revoked afterwards', async () => {
+    const log: string[] = [];
+    const blobs: Blob[] = [];
+    const timers: (() => void)[] = [];
+    const link = {
+      href: '',
+      download: '',
+      style: {} as Record<string, string>,
+      click: () => log.push(`click ${link.download} ${link.href}`),
+      remove: () => log.push('remove'),
+    };
+    const host = createBrowserPlatform(
+      fakeWindow({
+        URL: {
+          createObjectURL: (blob: Blob) => (blobs.push(blob), 'blob:x/1'),
+          revokeObjectURL: (address: string) => log.push(`revoke ${address}`),
+        },
+        document: {
+          addEventListener() {},
+          removeEventListener() {},
+          createElement: (tag: string) => (log.push(`create ${tag}`), link),
+          body: { append: () => log.push('append') },
+        },
+        setTimeout: (callback: () => void) => timers.push(callback),
+      }),
+    );
+    host.offerDownload!(Uint8Array.of(7, 8, 9), 'song.mp3', 'audio/mpeg');
+    expect(log).toEqual(['create a', 'append', 'click song.mp3 blob:x/1', 'remove']);
+    expect(blobs[0].type).toBe('audio/mpeg');
+    expect([...new Uint8Array(await blobs[0].arrayBuffer())]).toEqual([7, 8, 9]);
+    timers.forEach((run) => run());
+    expect(log.at(-1)).toBe('revoke blob:x/1');
+  });
+});

@@ -1,9 +1,5 @@
+import { asDesktopBridge } from './desktopBridge';
 import type { HostKind, KeyValueStore, PhoneApp, Platform } from './platform';
-
-/** The desktop shell publishes this object; its presence with isDesktop true makes the desktop host. */
-interface DesktopPresence {
-  isDesktop?: boolean;
-}
 
 /** The phone shell publishes this object; it reports whether the program runs on a native phone platform. */
 interface PhonePresence {
@@ -13,7 +9,11 @@ interface PhonePresence {
   hideStatusBar?: () => Promise<void>;
 }
 
-type HostWindow = Window & { cadrelDesktop?: DesktopPresence; cadrelPhone?: PhonePresence };
+/** The desktop shell publishes `cadrelDesktop`; its presence with isDesktop true makes the desktop host. */
+type HostWindow = Window & { URL: typeof URL; cadrelDesktop?: unknown; cadrelPhone?: PhonePresence };
+
+/** How long a download's object address outlives the click: the browser reads the file from it. */
+const DOWNLOAD_ADDRESS_LIFETIME_MS = 30_000;
 
 /** A store counts as available only when a write and a removal both succeed. */
 function usableStore(get: () => Storage): KeyValueStore | null {
@@ -34,8 +34,21 @@ export function browserHostKind(win: HostWindow): HostKind {
   } catch {
     // A broken bridge is no phone.
   }
-  if (win.cadrelDesktop?.isDesktop === true) return 'desktop';
+  if (asDesktopBridge(win.cadrelDesktop)) return 'desktop';
   return 'browser';
+}
+
+/** Offers the bytes as a file download: an object address clicked through an <a download>. */
+function offerDownload(win: HostWindow, bytes: Uint8Array, name: string, mediaType: string): void {
+  const address = win.URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaType }));
+  const link = win.document.createElement('a');
+  link.href = address;
+  link.download = name;
+  link.style.display = 'none';
+  win.document.body.append(link);
+  link.click();
+  link.remove();
+  win.setTimeout(() => win.URL.revokeObjectURL(address), DOWNLOAD_ADDRESS_LIFETIME_MS);
 }
 
 /** The phone bridge's app events, when the bridge offers them; calls that fail are the caller's to ignore. */
@@ -95,6 +108,9 @@ export function createBrowserPlatform(win: HostWindow = window as HostWindow): P
     get phoneApp() {
       return browserHostKind(win) === 'phone' ? phoneApp(win) : null;
     },
+    // The phone host wins over a desktop object, as in browserHostKind.
+    desktopBridge: () => (browserHostKind(win) === 'desktop' ? asDesktopBridge(win.cadrelDesktop) : null),
+    offerDownload: (bytes, name, mediaType) => offerDownload(win, bytes, name, mediaType),
     createWorker: (url) => new Worker(url, { type: 'module' }),
     now: () => win.performance.now(),
     timers: {

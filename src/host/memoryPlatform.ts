@@ -1,3 +1,4 @@
+import type { DesktopBridge } from './desktopBridge';
 import type { HostKind, KeyValueStore, PhoneApp, Platform, WorkerHandle } from './platform';
 
 /** In-memory key-value storage; `entries` is exposed so tests can look at what was written. */
@@ -25,6 +26,8 @@ export interface MemoryPlatformOptions {
   pageAddress?: string;
   createWorker?: (url: URL | string) => WorkerHandle;
   phoneApp?: PhoneApp;
+  /** The desktop shell's bridge, offered while the host kind is 'desktop', as in the browser. */
+  desktopBridge?: DesktopBridge;
   createAudioContext?: Platform['createAudioContext'];
   createOfflineAudioContext?: Platform['createOfflineAudioContext'];
 }
@@ -34,6 +37,8 @@ export interface MemoryPlatform extends Platform {
   windowStorage: MemoryStore;
   /** Every event emitted, in order. */
   emitted: { name: string; detail: unknown }[];
+  /** Every file offered as a download, in order. */
+  downloads: { bytes: Uint8Array; name: string; mediaType: string }[];
   /** Simulates a pointer or key press. */
   gesture(): void;
   setHidden(hidden: boolean): void;
@@ -55,6 +60,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const storageListeners = new Set<(key: string | null) => void>();
   let kind: HostKind = options.hostKind ?? 'browser';
   const emitted: { name: string; detail: unknown }[] = [];
+  const downloads: MemoryPlatform['downloads'] = [];
   const subscribe = <T>(set: Set<T>, listener: T) => {
     set.add(listener);
     return () => void set.delete(listener);
@@ -87,6 +93,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fetch: options.fetch ?? (() => Promise.reject(new Error('No network in this platform.'))),
     pageAddress: options.pageAddress ?? null,
     phoneApp: options.phoneApp ?? null,
+    desktopBridge: () => (kind === 'desktop' ? (options.desktopBridge ?? null) : null),
+    downloads,
+    offerDownload: (bytes, name, mediaType) => void downloads.push({ bytes, name, mediaType }),
     createWorker: options.createWorker ?? (() => unavailable('Workers')),
     now: () => performance.now(),
     timers: {

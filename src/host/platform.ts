@@ -2,6 +2,8 @@
 // Platform instead of reading window, localStorage, navigator, document or the global fetch, so the
 // same code runs in the browser, under the test runner and from the command line.
 
+import type { DesktopBridge } from './desktopBridge';
+
 export type HostKind = 'browser' | 'desktop' | 'phone';
 
 /** Key-value storage with the shape of the Web Storage interface. */
@@ -64,6 +66,10 @@ export interface Platform {
   pageAddress?: string | null;
   /** Present on the phone host only. */
   phoneApp?: PhoneApp | null;
+  /** The desktop shell's bridge, or null outside the desktop host; asked afresh on every call. */
+  desktopBridge?(): DesktopBridge | null;
+  /** Hands a finished file to the user as a download; absent where the host has no downloads. */
+  offerDownload?(bytes: Uint8Array, name: string, mediaType: string): void;
   createWorker(url: URL | string): WorkerHandle;
   /** Monotonic milliseconds. */
   now(): number;
