@@ -4,7 +4,7 @@ import { measureLoudness } from './measureLoudness';
 
 /** A plain buffer of channels for the meter. */
 function buffer(channels: Float32Array[], sampleRate = 48000): AudioSource {
-  return { numberOfChannels: channels.length, length: channels[0].length, sampleRate, getChannelData: (c) => channels[c] };
+  return { numberOfChannels: channels.length, length: channels[0].length, sampleRate, getChannelData: (c) => channels[c] as Float32Array<ArrayBuffer> };
 }
 
 function sine(seconds: number, frequency: number, peak: number, rate = 48000): Float32Array {
