@@ -2,9 +2,9 @@
 // script's bundled address ("…?worker&url") becomes an address that no worker answers, so the
 // callers take their direct paths (the sample fetcher requests its files itself).
 
-export async function resolve(specifier, context, nextResolve) {
-  if (specifier.endsWith('?worker&url')) {
-    return { url: `data:text/javascript,export default ${encodeURIComponent(JSON.stringify('worker-unavailable:' + specifier))}`, shortCircuit: true };
+export async function resolve(address, context, nextResolve) {
+  if (address.endsWith('?worker&url')) {
+    return { url: `data:text/javascript,export default ${encodeURIComponent(JSON.stringify('worker-unavailable:' + address))}`, shortCircuit: true };
   }
-  return nextResolve(specifier, context);
+  return nextResolve(address, context);
 }

@@ -34,8 +34,8 @@ export function buildOfflineReturns(
   let roomImpulse: AudioBuffer | null = null;
   const chosenRoom = () => (roomImpulse ??= rooms.get(room) ?? fallbackImpulse(context));
   const builders: Record<ReturnName, () => AudioNode> = {
-    room: () => buildPlateReturn(context, master, chosenRoom(), 0.3).input,
-    plate: () => buildPlateReturn(context, master, rooms.get('plate') ?? chosenRoom(), 0.5).input,
+    room: () => buildPlateReturn(context, master, atContextRate(context, chosenRoom()), 0.3).input,
+    plate: () => buildPlateReturn(context, master, atContextRate(context, rooms.get('plate') ?? chosenRoom()), 0.5).input,
     drum: () => buildDrumBus(context, master).input,
     delay: () => buildOfflineDelay(context, master, bpm).delayIn,
   };
@@ -61,4 +61,28 @@ export function buildOfflineReturns(
       return input('delay');
     },
   };
+}
+
+/**
+ * The impulse at the render's rate. The impulses are decoded at the live context's rate, and a
+ * convolver refuses a buffer at any rate but its own context's, so a 44.1 kHz bounce reads a
+ * linearly interpolated copy (the impulses hold next to nothing near the top of the band).
+ */
+export function atContextRate(context: BaseAudioContext, impulse: AudioBuffer): AudioBuffer {
+  if (impulse.sampleRate === context.sampleRate) return impulse;
+  const step = impulse.sampleRate / context.sampleRate;
+  const length = Math.max(1, Math.ceil(impulse.length / step));
+  const copy = context.createBuffer(impulse.numberOfChannels, length, context.sampleRate);
+  for (let channel = 0; channel < impulse.numberOfChannels; channel++) {
+    const from = impulse.getChannelData(channel);
+    const to = new Float32Array(length);
+    for (let i = 0; i < length; i++) {
+      const position = i * step;
+      const index = Math.floor(position);
+      const fraction = position - index;
+      to[i] = (from[index] ?? 0) * (1 - fraction) + (from[index + 1] ?? 0) * fraction;
+    }
+    copy.copyToChannel(to, channel);
+  }
+  return copy;
 }

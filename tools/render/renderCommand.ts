@@ -1,0 +1,156 @@
+// The renderer's work once the command line is read: load the arrangement, render it offline in Node
+// through the same engine, strips, returns and master as the studio's Export, and write the files.
+import { readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { StudioEngine } from '../../src/engine/studioEngine';
+import { installPlatform } from '../../src/host/platform';
+import { createNodePlatform } from '../../src/host/nodePlatform';
+import { nodeMasterLoader } from '../../src/host/nodeWorklets';
+import { createArrangementRenderer } from '../../src/mix/bounce/renderArrangement';
+import { encodeWav } from '../../src/mix/export/encodeWav';
+import { bounceItems, loudnessLine, NO_STEMS } from '../../src/mix/export/runBounce';
+import type { ExportFormat } from '../../src/mix/export/stemFileName';
+import { measureLoudness } from '../../src/mix/loudness/measureLoudness';
+import { makeBounceCheckSession } from '../../src/session/bounceCheck';
+import { fillDemoVocal, makeDemoSong } from '../../src/session/demoSong';
+import { readSessionDocument } from '../../src/session/sessionDocument';
+import type { Track } from '../../src/session/types';
+import { loadVocalStyleAudio, vocalStyleById } from '../../src/session/vocalStyles';
+import type { RenderArguments } from './renderArguments';
+
+interface Arrangement {
+  tracks: Track[];
+  bpm: number;
+  master: string;
+  room: string;
+  beats: number;
+}
+
+const SESSION_BEATS = 32;
+const BOUNCE_CHECK_BEATS = 20;
+const DEMO_BPM = 88;
+
+async function readSessionFile(engine: StudioEngine, file: string): Promise<Arrangement> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(code === 'ENOENT' ? `There is no file ${file}.` : `Cannot read ${file} (${code ?? 'unreadable'}).`);
+  }
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    throw new Error(`${file} is not a session document: it is not valid JSON.`);
+  }
+  try {
+    const session = await readSessionDocument(engine.context, document);
+    return { tracks: session.tracks, bpm: session.bpm, master: session.master, room: session.room, beats: SESSION_BEATS };
+  } catch (error) {
+    throw new Error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function withVocal(engine: StudioEngine, tracks: Track[], styleId: string): Promise<Track[]> {
+  const style = vocalStyleById(styleId);
+  const recording = await loadVocalStyleAudio(engine.context, style.id);
+  if (!recording) throw new Error(`The vocal recording ${style.url} could not be loaded from public/.`);
+  return fillDemoVocal(tracks, style, recording);
+}
+
+async function loadArrangement(engine: StudioEngine, args: RenderArguments): Promise<Arrangement> {
+  const { source } = args;
+  let arrangement: Arrangement;
+  if (source.kind === 'file') arrangement = await readSessionFile(engine, source.path);
+  else if (source.kind === 'demo') arrangement = { tracks: makeDemoSong(), bpm: DEMO_BPM, master: 'warm', room: 'room', beats: SESSION_BEATS };
+  else arrangement = { tracks: makeBounceCheckSession(), bpm: DEMO_BPM, master: 'natural', room: 'room', beats: BOUNCE_CHECK_BEATS };
+  const vocal = args.vocal ?? (source.kind === 'demo' ? 'varied' : null);
+  if (vocal) arrangement.tracks = await withVocal(engine, arrangement.tracks, vocal);
+  return arrangement;
+}
+
+/** Where a file goes: the output itself for the mix, beside it for a stem. */
+function outputPath(args: RenderArguments, fileName: string): string {
+  if (!args.stems) return args.out;
+  // Track names come from the document: a separator in one must not lead the file elsewhere.
+  return path.join(path.dirname(args.out), fileName.replace(/[/\\]/g, '-'));
+}
+
+async function encode(buffer: AudioBuffer, args: RenderArguments): Promise<Uint8Array> {
+  if (args.mp3 === null) return encodeWav(buffer, args.bits);
+  const { encodeMp3 } = await import('../../src/mix/export/encodeMp3');
+  return encodeMp3(buffer, args.mp3);
+}
+
+async function writeOutput(target: string, bytes: Uint8Array): Promise<void> {
+  try {
+    await writeFile(target, bytes);
+  } catch (error) {
+    throw new Error(`Cannot write ${target} (${(error as NodeJS.ErrnoException).code ?? 'write failed'}).`);
+  }
+}
+
+/** Runs work(0) … work(count − 1), at most `limit` at a time; the results in index order. */
+async function inTurn<T>(count: number, limit: number, work: (index: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = new Array(count);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const index = next++;
+      results[index] = await work(index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, count)) }, worker));
+  return results;
+}
+
+export interface RenderSummary {
+  files: { path: string; loudness: string }[];
+  /** Seconds of audio rendered, summed over the files, and the wall time the renders took. */
+  audioSeconds: number;
+  renderSeconds: number;
+}
+
+/** Renders and writes every file, then prints each one's loudness and the realtime factor through `log`. */
+export async function runRender(args: RenderArguments, log: (line: string) => void = console.log): Promise<RenderSummary> {
+  const host = createNodePlatform();
+  installPlatform(host);
+  const engine = new StudioEngine({ host, loadMasterProcessor: nodeMasterLoader(), renderer: createArrangementRenderer() });
+  try {
+    await engine.ready;
+    const arrangement = await loadArrangement(engine, args);
+    engine.setBpm(arrangement.bpm);
+    engine.setMaster(args.master ?? arrangement.master);
+    engine.setRoom(arrangement.room);
+    const beats = args.beats ?? arrangement.beats;
+    const format: ExportFormat = args.mp3 === null ? 'wav' : 'mp3';
+    const base = path.basename(args.out).replace(/\.(wav|mp3)$/i, '');
+    const items = bounceItems(arrangement.tracks, args.stems, base, format);
+    if (items.length === 0) throw new Error(NO_STEMS);
+
+    // Samples load once before the clock starts, so the timing is the render alone.
+    await engine.prepare(arrangement.tracks);
+    const started = performance.now();
+    let rendered = started;
+    // Stems render side by side, each in an offline context of its own, as many at once as there
+    // are processors; each is written and let go as soon as it is done.
+    const done = await inTurn(items.length, availableParallelism(), async (index) => {
+      const item = items[index];
+      const buffer = await engine.render(item.tracks, beats, args.rate);
+      rendered = Math.max(rendered, performance.now());
+      const target = outputPath(args, item.fileName);
+      await writeOutput(target, await encode(buffer, args));
+      return { path: target, loudness: loudnessLine(measureLoudness(buffer)), seconds: buffer.duration };
+    });
+    const renderSeconds = (rendered - started) / 1000;
+    const files = done.map(({ path: target, loudness }) => ({ path: target, loudness }));
+    for (const file of files) log(`${file.path}: ${file.loudness}`);
+    const audioSeconds = done.reduce((sum, file) => sum + file.seconds, 0);
+    log(`Rendered ${audioSeconds.toFixed(1)} s of audio in ${renderSeconds.toFixed(2)} s: ${(audioSeconds / renderSeconds).toFixed(1)}× realtime.`);
+    return { files, audioSeconds, renderSeconds };
+  } finally {
+    await engine.dispose();
+  }
+}
