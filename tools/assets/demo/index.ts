@@ -2,7 +2,7 @@
 // portfolio's three examples ("/demo-audio/"). Each is rendered by our own command-line renderer, so
 // it is the studio's own mix through its own master chain; Debian's ffmpeg and oggenc only shape it
 // for small speakers and encode it.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,8 @@ interface Recording {
 // A phone speaker reproduces little below 100 Hz and plays quietly: take the unreproducible lows out,
 // and bring the file up to −14 LUFS with its peaks 1.5 dB under full scale.
 const PHONE_MASTER = 'highpass=f=90:poles=2,loudnorm=I=-14:TP=-1.5:LRA=11';
-const WEB_MASTER = 'loudnorm=I=-14:TP=-1.5:LRA=11';
+const TARGET_LUFS = -14;
+const TARGET_TRUE_PEAK = -1.5;
 
 const ogg = (wav: string, out: string) => execFileSync('oggenc', ['-Q', '-q', '5', '--serial', '1', '-o', out, wav]);
 const aac = (wav: string, out: string) =>
@@ -35,6 +36,20 @@ const mp3 = (wav: string, out: string) =>
 
 function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, '-fflags', '+bitexact']);
+}
+
+/**
+ * The portfolio's examples show a mix and a master as they are: one plain gain towards −14 LUFS, no
+ * more than keeps the true peak 1.5 dB under full scale, so their dynamics stay untouched.
+ */
+function webLevel(wav: string): string {
+  // ffmpeg writes the meter's summary to its error stream.
+  const report = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', wav, '-af', 'ebur128=peak=true', '-f', 'null', '-'], { encoding: 'utf8' }).stderr;
+  const summary = report.slice(report.lastIndexOf('Summary:'));
+  const lufs = Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)?.[1]);
+  const truePeak = Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(summary)?.[1]);
+  if (!Number.isFinite(lufs) || !Number.isFinite(truePeak)) throw new Error(`No loudness reading for ${wav}`);
+  return `volume=${Math.min(TARGET_LUFS - lufs, TARGET_TRUE_PEAK - truePeak).toFixed(2)}dB`;
 }
 
 const RECORDINGS: Recording[] = [
@@ -64,7 +79,7 @@ export async function buildDemoRecordings(): Promise<void> {
         writeWav(shaped, foldTail(audio, Math.round(((LOOP_BEATS * 60) / DEMO_BPM) * audio.rate)));
       }
       const mastered = join(work, `master-${index}.wav`);
-      ffmpeg(['-i', shaped, '-af', recording.loop ? PHONE_MASTER : WEB_MASTER, '-ar', '48000', '-c:a', 'pcm_f32le', mastered]);
+      ffmpeg(['-i', shaped, '-af', recording.loop ? PHONE_MASTER : webLevel(shaped), '-ar', '48000', '-c:a', 'pcm_f32le', mastered]);
       for (const output of recording.outputs) {
         const out = join(ROOT, output.path);
         mkdirSync(join(out, '..'), { recursive: true });
