@@ -3,32 +3,15 @@
 // while the demo song plays (Chromium's renderCapacity where it exists).
 //
 //   tsx tools/bench-engine.ts [--seconds 20] [--performance]
-import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
-import { folderFetch } from '../src/host/nodePlatform';
 import { launchBrowser } from '../tests/e2e/support/browser';
+import { serveBuild } from './bench/servedBuild';
 
-const root = path.resolve(import.meta.dirname, '..');
 const secondsFlag = process.argv.indexOf('--seconds');
 const playSeconds = secondsFlag > 0 ? Number(process.argv[secondsFlag + 1]) : 20;
 // --performance runs the light profile (performance mode on), for comparison.
 const performanceMode = process.argv.includes('--performance');
 
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-bench-'));
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, 'tools/bench/engine.html') } } });
-// The built page and the copied public folder, served as the app server serves them.
-const files = folderFetch(outDir);
-const server = http.createServer(async (request, response) => {
-  const answer = await files(request.url ?? '/');
-  response.writeHead(answer.status, Object.fromEntries(answer.headers));
-  response.end(Buffer.from(await answer.arrayBuffer()));
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const served = await serveBuild('tools/bench/engine.html');
 const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
 try {
   const page = await browser.newPage();
@@ -39,7 +22,7 @@ try {
     const sizes = await request.sizes().catch(() => null);
     samples.set(url.pathname, sizes?.responseBodySize ?? 0);
   });
-  await page.goto(new URL('tools/bench/engine.html', address).href);
+  await page.goto(served.page);
   await page.waitForFunction(() => 'runEngineBench' in window);
   await page.evaluate((on) => localStorage.setItem('cadrel_performance', on ? 'on' : 'off'), performanceMode);
   const figures = await page.evaluate((seconds) => (window as unknown as { runEngineBench(s: number): Promise<unknown> }).runEngineBench(seconds), playSeconds);
@@ -47,6 +30,5 @@ try {
   console.log(JSON.stringify({ profile: performanceMode ? 'light (performance mode)' : 'full', sampleFiles: samples.size, sampleBytes: bytes, ...(figures as object) }, null, 2));
 } finally {
   await browser.close();
-  server.close();
-  fs.rmSync(outDir, { recursive: true, force: true });
+  served.close();
 }

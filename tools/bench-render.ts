@@ -3,39 +3,21 @@
 // shows as a ratio; the MP3 encoder; and the master processor's DSP per second of audio.
 //
 //   tsx tools/bench-render.ts [--node-only]
-import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
-import { folderFetch } from '../src/host/nodePlatform';
 import { launchBrowser } from '../tests/e2e/support/browser';
+import { serveBuild } from './bench/servedBuild';
 import { prepareNodeAudio } from './render/prepareNodeAudio';
 
-const root = path.resolve(import.meta.dirname, '..');
-
 async function inChromium(): Promise<unknown> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-bench-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, 'tools/bench/render.html') } } });
-  const files = folderFetch(outDir);
-  const server = http.createServer(async (request, response) => {
-    const answer = await files(request.url ?? '/');
-    response.writeHead(answer.status, Object.fromEntries(answer.headers));
-    response.end(Buffer.from(await answer.arrayBuffer()));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const served = await serveBuild('tools/bench/render.html');
   const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
   try {
     const page = await browser.newPage();
-    await page.goto(new URL('tools/bench/render.html', address).href);
+    await page.goto(served.page);
     await page.waitForFunction(() => 'runRenderBench' in window);
     return await page.evaluate(() => (window as unknown as { runRenderBench(): Promise<unknown> }).runRenderBench());
   } finally {
     await browser.close();
-    server.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    served.close();
   }
 }
 

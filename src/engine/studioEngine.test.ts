@@ -179,39 +179,37 @@ describe('StudioEngine one-off sounds and renders', () => {
     await expect(engine.previewUrl('/samples/manifest.json')).rejects.toThrow(/^Unable to decode \/samples\/manifest.json \(.+\)$/);
   });
 
-  it('renders beats plus 2.2 s of tail and leaves the transport paused', async () => {
-    let request: RenderRequest | null = null;
+  /** An engine whose renderer keeps the request and returns silence of the asked length. */
+  function engineKeepingRenders() {
+    const kept: { request: RenderRequest | null } = { request: null };
     const { engine } = makeEngine({
       engine: {
         renderer: async (given) => {
-          request = given;
+          kept.request = given;
           return engine.context.createBuffer(2, given.frames, given.rate);
         },
       },
     });
+    return { engine, kept };
+  }
+
+  it('renders beats plus 2.2 s of tail and leaves the transport paused', async () => {
+    const { engine, kept } = engineKeepingRenders();
     const audio = await engine.render([pianoTrack()], 32);
     expect(audio.length).toBe(Math.ceil(22.2 * 48000));
-    expect(request!.bpm).toBe(96);
-    expect(request!.preset.id).toBe('warm');
-    expect(request!.room).toBe('room');
+    expect(kept.request!.bpm).toBe(96);
+    expect(kept.request!.preset.id).toBe('warm');
+    expect(kept.request!.room).toBe('room');
     expect(engine.transportState()).not.toBe('started');
   });
 
   it('hands the render the tuned take and its harmony, each made once for the same settings', async () => {
-    let request: RenderRequest | null = null;
-    const { engine } = makeEngine({
-      engine: {
-        renderer: async (given) => {
-          request = given;
-          return engine.context.createBuffer(2, given.frames, given.rate);
-        },
-      },
-    });
+    const { engine, kept } = engineKeepingRenders();
     const take = engine.context.createBuffer(1, 8192, 48000);
     take.getChannelData(0).forEach((_, i, samples) => (samples[i] = 0.5 * Math.sin((2 * Math.PI * 225 * i) / 48000)));
     const vocal = makeTrack({ id: 'vox', name: 'Vox', colour: '#fff', instrument: 'lead', notes: [], type: 'audio', buffer: take, tuneOn: false });
     await engine.render([vocal], 4);
-    const { clipSource, harmonySource } = request!;
+    const { clipSource, harmonySource } = kept.request!;
 
     expect(clipSource(vocal, take)).toBe(take);
     const tuned = clipSource({ ...vocal, tuneOn: true }, take);
