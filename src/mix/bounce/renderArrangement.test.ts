@@ -133,9 +133,12 @@ describe('renderArrangement shortcuts', () => {
     expect(engine.masterNode).not.toBeNull();
     const beats = 8;
     await engine.prepare(tracks);
+    const contexts = vi.spyOn(host, 'createOfflineAudioContext');
     mode.shortcuts = true;
     sameStart();
     const quick = await engine.render(tracks, beats);
+    // The tracks, the returns and the master rendered in contexts of their own.
+    expect(contexts.mock.calls.length).toBeGreaterThan(4);
     mode.shortcuts = false;
     sameStart();
     const full = await engine.render(tracks, beats);

@@ -16,7 +16,28 @@ export interface OfflineReturns {
   delay: AudioNode;
 }
 
-type ReturnName = Exclude<keyof OfflineReturns, 'master'>;
+export type ReturnName = Exclude<keyof OfflineReturns, 'master'>;
+
+/**
+ * One builder per return, each ending at `master` and giving the return's input. The staged bounce
+ * builds each return alone in a context of its own.
+ */
+export function offlineReturnBuilders(
+  context: BaseAudioContext,
+  master: AudioNode,
+  rooms: Rooms,
+  room: string,
+  bpm: number,
+): Record<ReturnName, () => AudioNode> {
+  let roomImpulse: AudioBuffer | null = null;
+  const chosenRoom = () => (roomImpulse ??= rooms.get(room) ?? fallbackImpulse(context));
+  return {
+    room: () => buildPlateReturn(context, master, atContextRate(context, chosenRoom()), 0.3).input,
+    plate: () => buildPlateReturn(context, master, atContextRate(context, rooms.get('plate') ?? chosenRoom()), 0.5).input,
+    drum: () => buildDrumBus(context, master).input,
+    delay: () => buildOfflineDelay(context, master, bpm).delayIn,
+  };
+}
 
 /**
  * Builds the returns on the offline master input. With `onDemand` each one is built the first time
@@ -31,14 +52,7 @@ export function buildOfflineReturns(
   bpm: number,
   onDemand = false,
 ): OfflineReturns {
-  let roomImpulse: AudioBuffer | null = null;
-  const chosenRoom = () => (roomImpulse ??= rooms.get(room) ?? fallbackImpulse(context));
-  const builders: Record<ReturnName, () => AudioNode> = {
-    room: () => buildPlateReturn(context, master, atContextRate(context, chosenRoom()), 0.3).input,
-    plate: () => buildPlateReturn(context, master, atContextRate(context, rooms.get('plate') ?? chosenRoom()), 0.5).input,
-    drum: () => buildDrumBus(context, master).input,
-    delay: () => buildOfflineDelay(context, master, bpm).delayIn,
-  };
+  const builders = offlineReturnBuilders(context, master, rooms, room, bpm);
   const built = new Map<ReturnName, AudioNode>();
   const input = (name: ReturnName): AudioNode => {
     let node = built.get(name);

@@ -46,6 +46,9 @@ export interface OfflineStrip {
   delSend: GainNode | null;
 }
 
+/** The reverb return a strip's reverb send feeds: the plate for the voicings that ask for it. */
+export const reverbReturn = (track: Track): 'plate' | 'room' => (stripVoicing(track).plate ? 'plate' : 'room');
+
 const atRest = (track: Track) => [track.sat, track.chorus, track.phaser, track.flanger].every((amount) => unitAmount(amount) === 0);
 
 export function createOfflineStrip(
@@ -102,7 +105,7 @@ export function createOfflineStrip(
     sendPoint.connect(gain).connect(destination());
     return gain;
   };
-  const revSend = send(finiteOr(track.reverbSend, 0), () => (voicing.plate ? destinations.plate : destinations.room));
+  const revSend = send(finiteOr(track.reverbSend, 0), () => destinations[reverbReturn(track)]);
   const delSend = send(finiteOr(track.delaySend, 0), () => destinations.delay);
 
   return { input, tone, hp, mud, weight, punch, focus, eqLow, eqMid, eqHigh, deess, comp, makeup, insert, pan, fader, revSend, delSend };
