@@ -1,6 +1,7 @@
-// How fast a bounce is, in Chromium and in Node: the demo song rendered through the full offline desk
-// (strips, returns, master chain and processor) and its notes through bare gains, so the desk's cost
-// shows as a ratio; the MP3 encoder; and the master processor's DSP per second of audio.
+// How fast a bounce is, in Chromium and in Node: the demo song with its vocal through the full offline
+// desk (strips, returns, master chain and processor), staged and in one context, its stems, and its
+// notes through bare gains, so the desk's cost shows as a ratio; the MP3 encoder; and the master
+// processor's DSP per second of audio. Realtime factors are the best of three runs.
 //
 //   tsx tools/bench-render.ts [--node-only]
 import { launchBrowser } from '../tests/e2e/support/browser';
@@ -25,14 +26,17 @@ async function inNode(): Promise<unknown> {
   prepareNodeAudio();
   const { createNodePlatform } = await import('../src/host/nodePlatform');
   const { StudioEngine } = await import('../src/engine/studioEngine');
-  const { createArrangementRenderer } = await import('../src/mix/bounce/renderArrangement');
+  const { renderArrangement } = await import('../src/mix/bounce/renderArrangement');
   const { nodeMasterLoader } = await import('../src/host/nodeWorklets');
   const { runRenderBench } = await import('./bench/renderBench');
+  const { installPlatform } = await import('../src/host/platform');
   const host = createNodePlatform();
-  const engine = new StudioEngine({ host, loadMasterProcessor: nodeMasterLoader(), renderer: createArrangementRenderer() });
+  installPlatform(host);
+  const mode = { shortcuts: true };
+  const engine = new StudioEngine({ host, loadMasterProcessor: nodeMasterLoader(), renderer: (request) => renderArrangement(request, mode) });
   try {
     await engine.ready;
-    return await runRenderBench(engine, host);
+    return await runRenderBench(engine, host, mode);
   } finally {
     await engine.dispose();
   }

@@ -1,25 +1,35 @@
-// The render bench's measurements, the same in Chromium and in Node: the demo song through the full
-// offline desk, the same notes through bare gains, the MP3 encoder, and the master processor's DSP.
+// The render bench's measurements, the same in Chromium and in Node: the demo song (with its vocal)
+// through the full offline desk, staged and in one context, its stems side by side and one after
+// another, the same notes through bare gains, the MP3 encoder, and the master processor's DSP.
 import type { StudioEngine } from '../../src/engine/studioEngine';
 import { createClipRegistry } from '../../src/engine/scheduling/clipRegistry';
 import type { Platform } from '../../src/host/platform';
 import { scheduleOfflineNotes } from '../../src/mix/bounce/offlineNotes';
+import { scheduleOfflineClip } from '../../src/mix/bounce/offlineClips';
+import type { RenderOptions } from '../../src/mix/bounce/renderArrangement';
 import { encodeMp3 } from '../../src/mix/export/encodeMp3';
+import { bounceItems } from '../../src/mix/export/runBounce';
 import { CadrelMaster } from '../../src/mix/master/cadrelMaster';
-import { makeDemoSong } from '../../src/session/demoSong';
+import type { Track } from '../../src/session/types';
+import { fillDemoVocal, makeDemoSong } from '../../src/session/demoSong';
+import { loadVocalStyleAudio, vocalStyleById } from '../../src/session/vocalStyles';
 
 const BEATS = 32;
+const DEMO_BPM = 88;
 const RATE = 48000;
 const QUANTUM = 128;
+const RUNS = 3;
 
+/** Realtime factors: seconds of audio made per second of wall time, the best of three runs. */
 export interface RenderBenchFigures {
   /** Seconds of audio in one render of the demo song (its beats plus the 2.2 s tail). */
   songSeconds: number;
-  /** Realtime factors: seconds of audio made per second of wall time. */
   desk: number;
+  deskInOneContext: number;
   bareGains: number;
   /** How many times longer the desk takes than bare gains: the cost of strips, returns and master. */
   deskOverBare: number;
+  stems: { count: number; sideBySide: number; oneAfterAnother: number };
   mp3At192: number;
   /** Milliseconds of one thread per second of stereo audio through the master processor's DSP. */
   masterFullMs: number;
@@ -28,22 +38,29 @@ export interface RenderBenchFigures {
 
 const clock = () => performance.now();
 
-async function timed<T>(work: () => Promise<T>): Promise<{ value: T; seconds: number }> {
-  const started = clock();
-  const value = await work();
-  return { value, seconds: (clock() - started) / 1000 };
+/** The fastest of a few runs, in seconds: the one least disturbed by the rest of the machine. */
+async function best(work: () => Promise<unknown>): Promise<number> {
+  let fastest = Infinity;
+  for (let run = 0; run < RUNS; run++) {
+    const started = clock();
+    await work();
+    fastest = Math.min(fastest, (clock() - started) / 1000);
+  }
+  return fastest;
 }
 
-/** The same notes as the desk plays them, each track straight into one gain: no strips, returns or master. */
-async function renderBare(engine: StudioEngine, host: Platform, frames: number): Promise<AudioBuffer> {
+/** The same notes and clips as the desk plays them, each straight into one gain: no strips, returns or master. */
+async function renderBare(engine: StudioEngine, host: Platform, song: Track[], frames: number): Promise<AudioBuffer> {
   const library = engine.library;
   if (!library) throw new Error('Samples are not loaded.');
   const context = host.createOfflineAudioContext(2, frames, RATE);
   const sum = context.createGain();
   sum.connect(context.destination);
   const clips = createClipRegistry();
-  for (const track of makeDemoSong()) {
+  const versions = { clipSource: (_: Track, recording: AudioBuffer) => recording, harmonySource: () => null };
+  for (const track of song) {
     scheduleOfflineNotes(context, sum, track, { library, bpm: engine.bpm, humanize: engine.humanize }, clips);
+    scheduleOfflineClip(context, sum, track, engine.bpm, versions, clips);
   }
   return context.startRendering();
 }
@@ -69,22 +86,40 @@ function masterCost(lite: boolean): number {
   return (clock() - started) / seconds;
 }
 
-export async function runRenderBench(engine: StudioEngine, host: Platform): Promise<RenderBenchFigures> {
-  const song = makeDemoSong();
+/** `mode` is the options object the engine's renderer reads, so the bench can switch the shortcuts. */
+export async function runRenderBench(engine: StudioEngine, host: Platform, mode: RenderOptions): Promise<RenderBenchFigures> {
+  engine.setBpm(DEMO_BPM);
+  const style = vocalStyleById('varied');
+  const vocal = await loadVocalStyleAudio(engine.context, style.id);
+  if (!vocal) throw new Error(`${style.url} did not load`);
+  const song = fillDemoVocal(makeDemoSong(), style, vocal);
   await engine.prepare(song);
   // One render first, so that file loads, module loads and compilation are not timed.
-  await engine.render(song, 4, RATE);
-  const desk = await timed(() => engine.render(song, BEATS, RATE));
-  const songSeconds = desk.value.duration;
-  const bare = await timed(() => renderBare(engine, host, desk.value.length));
-  const mp3 = await timed(() => encodeMp3(desk.value, 192));
+  const rendered = await engine.render(song, BEATS, RATE);
+  const songSeconds = rendered.duration;
+  const factor = (seconds: number, files = 1) => (songSeconds * files) / seconds;
+
+  mode.shortcuts = true;
+  const desk = await best(() => engine.render(song, BEATS, RATE));
+  mode.shortcuts = false;
+  const oneContext = await best(() => engine.render(song, BEATS, RATE));
+  mode.shortcuts = true;
+  const stems = bounceItems(song, true, 'demo', 'wav');
+  const sideBySide = await best(() => Promise.all(stems.map((stem) => engine.render(stem.tracks, BEATS, RATE))));
+  const oneAfterAnother = await best(async () => {
+    for (const stem of stems) await engine.render(stem.tracks, BEATS, RATE);
+  });
+  const bare = await best(() => renderBare(engine, host, song, rendered.length));
+  const mp3 = await best(() => encodeMp3(rendered, 192));
   masterCost(false);
   return {
     songSeconds,
-    desk: songSeconds / desk.seconds,
-    bareGains: songSeconds / bare.seconds,
-    deskOverBare: desk.seconds / bare.seconds,
-    mp3At192: songSeconds / mp3.seconds,
+    desk: factor(desk),
+    deskInOneContext: factor(oneContext),
+    bareGains: factor(bare),
+    deskOverBare: desk / bare,
+    stems: { count: stems.length, sideBySide: factor(sideBySide, stems.length), oneAfterAnother: factor(oneAfterAnother, stems.length) },
+    mp3At192: factor(mp3),
     masterFullMs: masterCost(false),
     masterLiteMs: masterCost(true),
   };

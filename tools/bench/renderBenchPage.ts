@@ -2,18 +2,19 @@
 import { createBrowserPlatform } from '../../src/host/browserPlatform';
 import { installPlatform } from '../../src/host/platform';
 import { configureEngine, getEngine } from '../../src/engine/engineInstance';
-import { createArrangementRenderer } from '../../src/mix/bounce/renderArrangement';
+import { renderArrangement, type RenderOptions } from '../../src/mix/bounce/renderArrangement';
 import { loadMasterProcessor } from '../../src/mix/master/masterProcessorLoader';
 import { runRenderBench } from './renderBench';
 
 const host = createBrowserPlatform();
 installPlatform(host);
-configureEngine({ loadMasterProcessor, renderer: createArrangementRenderer() });
+const mode: RenderOptions = { shortcuts: true };
+configureEngine({ loadMasterProcessor, renderer: (request) => renderArrangement(request, mode) });
 
 async function run() {
   const engine = getEngine();
   await engine.ready;
-  return runRenderBench(engine, host);
+  return runRenderBench(engine, host, mode);
 }
 
 (window as Window & { runRenderBench?: typeof run }).runRenderBench = run;
