@@ -9,8 +9,6 @@ import { planStages, renderStaged } from './stagedRender';
 // The bounce: the whole arrangement from beat 0 through offline strips, returns and the master
 // chain, rendered faster than real time.
 
-export { sounds };
-
 export interface RenderOptions {
   /**
    * Leaves out what cannot change the output: stages at rest (0 dB filters, unity gains, effects at
