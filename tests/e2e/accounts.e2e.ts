@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { serverAndBrowser } from './support/serverAndBrowser';
 
 // The whole road of a sign-in: the stored token, the start-up check against the real server, the shell,
 // and signing out, which must revoke the token on the server too.
 describe('accounts in Chromium against the real server', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const running = serverAndBrowser();
 
   async function pageWithToken(token: string): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage();
+    const page = await running.browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript((value) => {
@@ -29,14 +17,14 @@ describe('accounts in Chromium against the real server', () => {
         sessionStorage.setItem('seeded', '1');
       }
     }, token);
-    await page.goto(server.origin + '/');
+    await page.goto(running.server.origin + '/');
     return { page, errors };
   }
 
-  const me = (token: string) => fetch(`${server.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+  const me = (token: string) => fetch(`${running.server.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
 
   it('signs a member in from a stored token and signs out on the server too', async () => {
-    const joined = await fetch(`${server.origin}/api/auth/register`, {
+    const joined = await fetch(`${running.server.origin}/api/auth/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ name: 'Ada Vox', email: 'ada@example.com', password: 'correct horse battery' }),

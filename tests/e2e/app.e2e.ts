@@ -1,35 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { serverAndBrowser } from './support/serverAndBrowser';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results');
 
 describe('the built app in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const running = serverAndBrowser();
 
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+  beforeAll(() => {
     fs.mkdirSync(shots, { recursive: true });
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function open(pathname: string): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage();
+    const page = await running.browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    const response = await page.goto(server.origin + pathname);
+    const response = await page.goto(running.server.origin + pathname);
     expect(response?.status()).toBe(200);
     return { page, errors };
   }
@@ -50,7 +41,7 @@ describe('the built app in Chromium', () => {
     await expect.poll(() => page.locator('h1').first().textContent()).toBe('Services');
     expect(new URL(page.url()).pathname).toBe('/services');
 
-    await page.goto(server.origin + '/studio');
+    await page.goto(running.server.origin + '/studio');
     await expect.poll(() => page.locator('html').getAttribute('data-surface')).toBe('studio');
     expect(await page.locator('nav').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -58,7 +49,7 @@ describe('the built app in Chromium', () => {
   });
 
   it('answers the health check beside the app', async () => {
-    const response = await fetch(server.origin + '/api/health');
+    const response = await fetch(running.server.origin + '/api/health');
     expect(response.status).toBe(200);
     expect(await response.json()).toMatchObject({ status: 'ok' });
   });

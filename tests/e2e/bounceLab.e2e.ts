@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { masterPreset } from '../../src/mix/master/masterPresets';
-import { launchBrowser } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { serverAndBrowser } from './support/serverAndBrowser';
 
 interface Wav {
   format: number;
@@ -35,22 +33,11 @@ function readWav(file: Buffer): Wav {
 // The self-test page bounces the check arrangement through the full offline chain, with the master
 // processor loaded from the built /worklets/ module.
 describe('the bounce lab in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const running = serverAndBrowser(['--autoplay-policy=no-user-gesture-required']);
 
   it('serves the audio-thread modules as JavaScript', async () => {
     for (const address of ['/worklets/cadrel-master.js?v=10', '/worklets/cadrel-glitch.js?v=1']) {
-      const answer = await fetch(server.origin + address);
+      const answer = await fetch(running.server.origin + address);
       expect(answer.status, address).toBe(200);
       expect(answer.headers.get('content-type'), address).toMatch(/^(text|application)\/javascript/);
       expect(await answer.text(), address).toContain('registerProcessor');
@@ -58,13 +45,13 @@ describe('the bounce lab in Chromium', () => {
   });
 
   it('bounces 20 beats at 88 bpm to a 24-bit stereo WAV under the natural ceiling, through the processor', async () => {
-    const page = await browser.newPage();
+    const page = await running.browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await page.goto(server.origin + '/bounce-lab');
+    await page.goto(running.server.origin + '/bounce-lab');
     await page.getByRole('heading', { name: 'Session bounce' }).waitFor();
     await page.waitForFunction(() => document.title === 'BOUNCE_OK' || document.title === 'BOUNCE_FAIL', null, { timeout: 90_000 });
     const status = await page.getByRole('status').textContent();

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { serverAndBrowser } from './support/serverAndBrowser';
 
 interface EngineView {
   voices: number;
@@ -13,27 +11,16 @@ interface EngineView {
 // The first screen that makes sound: the engine boots in the page, loads the piano and the kit
 // lazily, and the master output carries signal.
 describe('the listening page in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const running = serverAndBrowser(['--autoplay-policy=no-user-gesture-required']);
 
   it('plays the grand piano and then the acoustic kit through the master', async () => {
-    const page = await browser.newPage();
+    const page = await running.browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await page.goto(server.origin + '/listen');
+    await page.goto(running.server.origin + '/listen');
     await page.getByText('Each instrument plays alone, with a little hall.').waitFor();
 
     // Watches the engine's output with an analyser of its own, keeping the loudest sample seen.
