@@ -79,4 +79,29 @@ describe('insert chain', () => {
     insert.output.connect(taps.out);
     expect(peak((await render()).out[0], 0.05)).toBeCloseTo(expected, 2);
   });
+
+  // At rest the signal is routed around the effects; what comes out must be what the processed
+  // chain of unity gains gives, which a vanishing chorus (−180 dB of wet) keeps in the path.
+  it('routed around at rest, it nulls against the chain it skips', async () => {
+    const render = async (settings: Partial<typeof REST>) => {
+      const { context, taps, render: run } = createRig(0.3, ['out']);
+      const insert = createInsertChain(context, false);
+      insert.set({ ...REST, ...settings });
+      startSine(context, 330, 0.8).connect(insert.input);
+      startImpulse(context, AT).connect(insert.input);
+      insert.output.connect(taps.out);
+      return (await run()).out;
+    };
+    const [routed, processed] = [await render(REST), await render({ chorus: 1e-9 })];
+    let residual = 0;
+    let energy = 0;
+    for (let side = 0; side < 2; side++) {
+      for (let i = 0; i < routed[side].length; i++) {
+        residual += (routed[side][i] - processed[side][i]) ** 2;
+        energy += processed[side][i] ** 2;
+      }
+    }
+    expect(energy).toBeGreaterThan(1000);
+    expect(10 * Math.log10(residual / energy)).toBeLessThan(-120);
+  });
 });

@@ -5,6 +5,10 @@ import { unitAmount } from './stripValues';
 // form keeps only the duck, which spares a phone a wave-shaper, three delay lines, four all-passes
 // and three oscillators per strip.
 
+/** Every effect at 0: the inserts cannot change the sound. */
+export const insertsAtRest = (track: InsertSettings): boolean =>
+  [track.sat, track.chorus, track.phaser, track.flanger].every((amount) => unitAmount(amount) === 0);
+
 export function createInsertChain(context: BaseAudioContext, lite: boolean): InsertChain {
   return lite ? createLightInsert(context) : createFullInsert(context);
 }
@@ -30,13 +34,12 @@ function createFullInsert(context: BaseAudioContext): InsertChain {
   shaper.connect(wet).connect(sum);
   // The oversampled shaper runs late by its resampling filters, so while it is mixed in the dry
   // signal takes a straight-line shaper of the same kind and the two meet in step rather than
-  // comb-filtering. At rest the dry signal goes straight through, with no delay.
+  // comb-filtering. Without saturation the dry signal goes straight through, with no delay.
   const alignedDry = createAlignedPath(context);
   alignedDry.output.connect(sum);
   const straight = branchSwitch(input, dry);
   const shaped = branchSwitch(input, shaper);
   const aligned = branchSwitch(input, alignedDry.input);
-  straight(true);
 
   const chorus = createModulatedDelay(context, { baseDelay: 0.018, rate: 0.55, depth: 0.004, feedback: 0 });
   const phaser = createPhaser(context);
@@ -46,7 +49,12 @@ function createFullInsert(context: BaseAudioContext): InsertChain {
   sum.connect(chorus.input);
   chorus.output.connect(phaser.input);
   phaser.output.connect(flanger.input);
-  flanger.output.connect(duck).connect(output);
+  duck.connect(output);
+  // At rest every stage above is a gain of 1, still processed each quantum: the signal goes
+  // straight to the duck instead, and the effects are cut off from the output.
+  const resting = branchSwitch(input, duck);
+  const effected = branchSwitch(flanger.output, duck);
+  resting(true);
 
   return {
     input,
@@ -54,7 +62,10 @@ function createFullInsert(context: BaseAudioContext): InsertChain {
     duck,
     set(track: InsertSettings) {
       const sat = unitAmount(track.sat);
-      straight(sat === 0);
+      const atRest = insertsAtRest(track);
+      resting(atRest);
+      effected(!atRest);
+      straight(!atRest && sat === 0);
       shaped(sat > 0);
       aligned(sat > 0);
       dry.gain.value = sat > 0 ? 0 : 1;

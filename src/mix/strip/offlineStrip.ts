@@ -4,10 +4,10 @@ import { toneCutoff } from '../profiles/instrumentProfiles';
 import { stripVoicing } from '../profiles/stripVoicing';
 import { createCompressor, createFilter, createGainStage } from '../audioStages';
 import type { InsertChain } from './channelStrip';
-import { createInsertChain } from './insertChain';
+import { createInsertChain, insertsAtRest } from './insertChain';
 import { duckAt, kickBeats } from './kickDuck';
 import { createMonoFold } from './monoFold';
-import { compressionOf, faderGain, finiteOr, inputGainOf, isBassLike, STRIP_COMPRESSOR, unitAmount, usesDrumBus } from './stripValues';
+import { compressionOf, faderGain, finiteOr, inputGainOf, isBassLike, STRIP_COMPRESSOR, usesDrumBus } from './stripValues';
 import type { OfflineReturns } from '../returns/offlineReturns';
 
 // The strip as the bounce builds it, once per audible track and for one render. It is set once, so
@@ -49,8 +49,6 @@ export interface OfflineStrip {
 /** The reverb return a strip's reverb send feeds: the plate for the voicings that ask for it. */
 export const reverbReturn = (track: Track): 'plate' | 'room' => (stripVoicing(track).plate ? 'plate' : 'room');
 
-const atRest = (track: Track) => [track.sat, track.chorus, track.phaser, track.flanger].every((amount) => unitAmount(amount) === 0);
-
 export function createOfflineStrip(
   context: BaseAudioContext,
   track: Track,
@@ -74,7 +72,7 @@ export function createOfflineStrip(
   const compression = compressionOf(track);
   const comp = createCompressor(context, { ...STRIP_COMPRESSOR, threshold: compression.threshold, ratio: compression.ratio });
   const makeup = leaveOutRest && compression.makeup === 1 ? null : createGainStage(context, compression.makeup);
-  const insert = createInsertChain(context, leaveOutRest && atRest(track));
+  const insert = createInsertChain(context, leaveOutRest && insertsAtRest(track));
   insert.set(track);
   const pan = context.createStereoPanner();
   pan.pan.value = finiteOr(track.pan, 0);

@@ -1,0 +1,148 @@
+// What the browser-agreement section renders, the same code in Chromium and in Node: the two
+// arrangements the command-line renderer knows, and each kind of Web Audio stage the desk uses,
+// alone on one fixed test signal, so that a difference between the two renderers can be traced to
+// the stage that makes it.
+import type { StudioEngine } from '../../src/engine/studioEngine';
+import { createCompressor, createFilter } from '../../src/mix/audioStages';
+import { saturationCurve } from '../../src/mix/strip/insertChain';
+import { STRIP_COMPRESSOR } from '../../src/mix/strip/stripValues';
+import { makeBounceCheckSession } from '../../src/session/bounceCheck';
+import { fillDemoVocal, makeDemoSong } from '../../src/session/demoSong';
+import { loadVocalStyleAudio, vocalStyleById } from '../../src/session/vocalStyles';
+
+export const RATE = 48000;
+export const ARRANGEMENTS = ['bounce-check', 'demo'] as const;
+export type ArrangementName = (typeof ARRANGEMENTS)[number];
+
+/** As `npm run render` sets them up. */
+export async function renderNamedArrangement(engine: StudioEngine, name: ArrangementName): Promise<AudioBuffer> {
+  engine.setBpm(88);
+  engine.setRoom('room');
+  let tracks;
+  if (name === 'demo') {
+    engine.setMaster('warm');
+    const style = vocalStyleById('varied');
+    const vocal = await loadVocalStyleAudio(engine.context, style.id);
+    if (!vocal) throw new Error(`${style.url} did not load`);
+    tracks = fillDemoVocal(makeDemoSong(), style, vocal);
+  } else {
+    engine.setMaster('natural');
+    tracks = makeBounceCheckSession();
+  }
+  await engine.prepare(tracks);
+  return engine.render(tracks, name === 'demo' ? 32 : 20, RATE);
+}
+
+type StageBuilder = (context: OfflineAudioContext, source: AudioBufferSourceNode) => AudioNode;
+
+const chain = (...stages: ((context: OfflineAudioContext) => AudioNode)[]): StageBuilder => (context, source) => {
+  let last: AudioNode = source;
+  for (const make of stages) last = last.connect(make(context));
+  return last;
+};
+
+/** Each stage as the desk sets it, fed by the test signal; `gain` is the reference that must null. */
+export const STAGES: Record<string, StageBuilder> = {
+  gain: chain((context) => context.createGain()),
+  lowpass: chain((context) => createFilter(context, 'lowpass', 4800)),
+  peaking: chain((context) => createFilter(context, 'peaking', 280, 0.75, -3.4)),
+  highshelf: chain((context) => createFilter(context, 'highshelf', 6800, undefined, -1.4)),
+  'compressor at rest': chain((context) => createCompressor(context, { ...STRIP_COMPRESSOR, threshold: 0, ratio: 1 })),
+  'strip compressor': chain((context) => createCompressor(context, STRIP_COMPRESSOR)),
+  'drum bus compressor': chain((context) => createCompressor(context, { threshold: -14, ratio: 2, attack: 0.016, release: 0.14, knee: 8 })),
+  'shaper 4x': chain((context) => {
+    const shaper = context.createWaveShaper();
+    shaper.curve = saturationCurve();
+    shaper.oversample = '4x';
+    return shaper;
+  }),
+  'shaper plain': chain((context) => {
+    const shaper = context.createWaveShaper();
+    shaper.curve = saturationCurve();
+    return shaper;
+  }),
+  panner: chain((context) => {
+    const pan = context.createStereoPanner();
+    pan.pan.value = 0.3;
+    return pan;
+  }),
+  delay: chain((context) => {
+    const delay = context.createDelay(0.1);
+    delay.delayTime.value = 0.0123;
+    return delay;
+  }),
+  convolver: chain((context) => {
+    const convolver = context.createConvolver();
+    convolver.buffer = decayingNoise(context, 0.6, 2);
+    return convolver;
+  }),
+  'playback rate 1.06': (_context, source) => {
+    source.playbackRate.value = 1.06;
+    return source;
+  },
+};
+
+const SIGNAL_SECONDS = 3;
+
+/** Renders `stage` on the test signal: drum-like bursts at four levels over a quiet 220 Hz tone. */
+export async function renderStage(createOffline: (channels: number, frames: number, rate: number) => OfflineAudioContext, stage: string): Promise<AudioBuffer> {
+  const context = createOffline(2, SIGNAL_SECONDS * RATE, RATE);
+  const source = context.createBufferSource();
+  source.buffer = testSignal(context);
+  STAGES[stage](context, source).connect(context.destination);
+  source.start(0);
+  return context.startRendering();
+}
+
+function testSignal(context: BaseAudioContext): AudioBuffer {
+  const frames = SIGNAL_SECONDS * RATE;
+  const buffer = context.createBuffer(2, frames, RATE);
+  const random = seeded(7);
+  const levels = [0.9, 0.25, 0.6, 0.08];
+  for (let channel = 0; channel < 2; channel++) {
+    const data = new Float32Array(frames);
+    for (let i = 0; i < frames; i++) {
+      const t = i / RATE;
+      const hit = Math.floor(t / 0.25);
+      const since = t - hit * 0.25;
+      data[i] = levels[hit % 4] * Math.exp(-since / 0.05) * (random() * 2 - 1) + 0.15 * Math.sin(2 * Math.PI * 220 * t + channel);
+    }
+    buffer.copyToChannel(data, channel);
+  }
+  return buffer;
+}
+
+function decayingNoise(context: BaseAudioContext, seconds: number, channels: number): AudioBuffer {
+  const frames = Math.round(seconds * RATE);
+  const buffer = context.createBuffer(channels, frames, RATE);
+  const random = seeded(11);
+  for (let channel = 0; channel < channels; channel++) {
+    const data = new Float32Array(frames);
+    for (let i = 0; i < frames; i++) data[i] = (random() * 2 - 1) * Math.exp(-i / (0.15 * RATE));
+    buffer.copyToChannel(data, channel);
+  }
+  return buffer;
+}
+
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let value = state;
+    value = Math.imul(value ^ (value >>> 15), value | 1);
+    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
+    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Channels as Base64 of their float bytes, to carry a render out of the page. */
+export function packChannels(buffer: AudioBuffer): string[] {
+  const packed: string[] = [];
+  for (let channel = 0; channel < buffer.numberOfChannels; channel++) {
+    const bytes = new Uint8Array(buffer.getChannelData(channel).slice().buffer);
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    packed.push(btoa(text));
+  }
+  return packed;
+}
