@@ -12,6 +12,7 @@ import { configureEngine, peekEngine } from './engine/engineInstance';
 import { createArrangementRenderer } from './mix/bounce/renderArrangement';
 import { loadMasterProcessor } from './mix/master/masterProcessorLoader';
 import { loadProbe } from './mix/probe/probeLoader';
+import { prepareCompressor } from './mix/compressor/compressorLoader';
 
 const host = createBrowserPlatform();
 installPlatform(host);
@@ -19,7 +20,7 @@ installPlatform(host);
 installRequestRewriting(host);
 void checkServerHealth(host);
 // The engine is made later by the first screen that sounds; this is what it will be made with.
-configureEngine({ loadMasterProcessor, loadProbe, renderer: createArrangementRenderer() });
+configureEngine({ loadMasterProcessor, loadProbe, renderer: createArrangementRenderer({ prepareCompressor }) });
 // Lets the browser tests (and anyone at the console) look at the running engine without starting it.
 (window as Window & { __cadrelEngine?: typeof peekEngine }).__cadrelEngine = peekEngine;
 

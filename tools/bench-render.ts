@@ -27,12 +27,12 @@ async function inNode(): Promise<unknown> {
   const { createNodePlatform } = await import('../src/host/nodePlatform');
   const { StudioEngine } = await import('../src/engine/studioEngine');
   const { renderArrangement } = await import('../src/mix/bounce/renderArrangement');
-  const { nodeMasterLoader } = await import('../src/host/nodeWorklets');
+  const { nodeCompressorPreparer, nodeMasterLoader } = await import('../src/host/nodeWorklets');
   const { runRenderBench } = await import('./bench/renderBench');
   const { installPlatform } = await import('../src/host/platform');
   const host = createNodePlatform();
   installPlatform(host);
-  const mode = { shortcuts: true };
+  const mode = { shortcuts: true, prepareCompressor: nodeCompressorPreparer() };
   const engine = new StudioEngine({ host, loadMasterProcessor: nodeMasterLoader(), renderer: (request) => renderArrangement(request, mode) });
   try {
     await engine.ready;

@@ -1,3 +1,4 @@
+import type { CompressorNode } from '../mix/compressor/compressorLoader';
 import { platform, type Platform, type Unsubscribe } from '../host/platform';
 import type { Track } from '../session/types';
 import { anySolo, isAudible } from '../session/track';
@@ -108,7 +109,7 @@ export class StudioEngine {
   voices: AdmittedVoice[] = [];
   clips: ClipRegistry = createClipRegistry();
   master: GainNode | null = null;
-  glue: DynamicsCompressorNode | null = null;
+  glue: CompressorNode | null = null;
   warm: BiquadFilterNode | null = null;
   masterNode: AudioWorkletNode | null = null;
   limiter: FallbackLimiter | null = null;

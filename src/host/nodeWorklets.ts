@@ -9,7 +9,8 @@ import { createMasterProcessorLoader, type WorkletNodeMaker } from '../mix/maste
 import { createProbeLoader } from '../mix/probe/probeLoader';
 import { addModuleOnce } from '../worklets/addModuleOnce';
 import { bundleWorklet } from '../worklets/bundleWorklet';
-import { GLITCH_WORKLET, MASTER_WORKLET, type WorkletModule } from '../worklets/workletModules';
+import { COMPRESSOR_WORKLET, GLITCH_WORKLET, MASTER_WORKLET, type WorkletModule } from '../worklets/workletModules';
+import { createCompressorPreparer, type CompressorPreparer } from '../mix/compressor/compressorLoader';
 
 const bundled = new Map<string, Promise<string>>();
 
@@ -33,4 +34,8 @@ export function nodeMasterLoader(): MasterProcessorLoader {
 
 export function nodeProbeLoader(): ProbeLoader {
   return createProbeLoader(addModuleOnce(() => nodeWorkletAddress(GLITCH_WORKLET)), nodeWorkletNode);
+}
+
+export function nodeCompressorPreparer(): CompressorPreparer {
+  return createCompressorPreparer(addModuleOnce(() => nodeWorkletAddress(COMPRESSOR_WORKLET)), nodeWorkletNode);
 }

@@ -1,4 +1,5 @@
 // The plain stages every mixing part builds from: a filter, a gain and a compressor, each set at build.
+import { ownCompressor, type CompressorNode } from './compressor/compressorLoader';
 
 export interface CompressorSettings {
   threshold: number;
@@ -23,7 +24,12 @@ export function createGainStage(context: BaseAudioContext, value: number): GainN
   return stage;
 }
 
-export function createCompressor(context: BaseAudioContext, settings: CompressorSettings): DynamicsCompressorNode {
+/** The desk's own compressor where the context was prepared for it (the bounce), the native one elsewhere. */
+export function createCompressor(context: BaseAudioContext, settings: CompressorSettings): CompressorNode {
+  return ownCompressor(context, settings) ?? createNativeCompressor(context, settings);
+}
+
+export function createNativeCompressor(context: BaseAudioContext, settings: CompressorSettings): DynamicsCompressorNode {
   const comp = context.createDynamicsCompressor();
   comp.threshold.value = settings.threshold;
   comp.ratio.value = settings.ratio;

@@ -14,7 +14,9 @@ export interface WorkletModule {
 export const MASTER_WORKLET: WorkletModule = { name: 'cadrel-master', entry: 'cadrelMaster.ts', file: 'cadrel-master.js', version: 10 };
 export const GLITCH_WORKLET: WorkletModule = { name: 'cadrel-glitch', entry: 'cadrelGlitch.ts', file: 'cadrel-glitch.js', version: 1 };
 
-export const WORKLET_MODULES: readonly WorkletModule[] = [MASTER_WORKLET, GLITCH_WORKLET];
+export const COMPRESSOR_WORKLET: WorkletModule = { name: 'cadrel-compressor', entry: 'cadrelCompressor.ts', file: 'cadrel-compressor.js', version: 1 };
+
+export const WORKLET_MODULES: readonly WorkletModule[] = [MASTER_WORKLET, GLITCH_WORKLET, COMPRESSOR_WORKLET];
 
 /** The address a browser page loads the module from. */
 export const workletAddress = (module: WorkletModule): string => `/worklets/${module.file}?v=${module.version}`;

@@ -7,13 +7,14 @@ import { configureEngine, getEngine } from '../../src/engine/engineInstance';
 import { createArrangementRenderer } from '../../src/mix/bounce/renderArrangement';
 import { loadMasterProcessor } from '../../src/mix/master/masterProcessorLoader';
 import { loadProbe } from '../../src/mix/probe/probeLoader';
+import { prepareCompressor } from '../../src/mix/compressor/compressorLoader';
 import { fillDemoVocal, makeDemoSong } from '../../src/session/demoSong';
 import { loadVocalStyleAudio, vocalStyleById } from '../../src/session/vocalStyles';
 import type { Track } from '../../src/session/types';
 import { BURN_SOURCE, burn } from './burnLoop';
 
 installPlatform(createBrowserPlatform());
-configureEngine({ loadMasterProcessor, loadProbe, renderer: createArrangementRenderer() });
+configureEngine({ loadMasterProcessor, loadProbe, renderer: createArrangementRenderer({ prepareCompressor }) });
 
 export interface PreparedFigures {
   bootMs: number;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { StudioEngine } from '../../src/engine/studioEngine';
 import { installPlatform } from '../../src/host/platform';
 import { createNodePlatform } from '../../src/host/nodePlatform';
-import { nodeMasterLoader } from '../../src/host/nodeWorklets';
+import { nodeCompressorPreparer, nodeMasterLoader } from '../../src/host/nodeWorklets';
 import { createArrangementRenderer } from '../../src/mix/bounce/renderArrangement';
 import { encodeWav } from '../../src/mix/export/encodeWav';
 import { bounceItems, loudnessLine, NO_STEMS } from '../../src/mix/export/runBounce';
@@ -117,7 +117,7 @@ export interface RenderSummary {
 export async function runRender(args: RenderArguments, log: (line: string) => void = console.log): Promise<RenderSummary> {
   const host = createNodePlatform();
   installPlatform(host);
-  const engine = new StudioEngine({ host, loadMasterProcessor: nodeMasterLoader(), renderer: createArrangementRenderer() });
+  const engine = new StudioEngine({ host, loadMasterProcessor: nodeMasterLoader(), renderer: createArrangementRenderer({ prepareCompressor: nodeCompressorPreparer() }) });
   try {
     await engine.ready;
     const arrangement = await loadArrangement(engine, args);

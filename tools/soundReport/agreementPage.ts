@@ -1,24 +1,28 @@
 // Runs inside Chromium for browserAgreement.ts: the studio's engine and renderer as its entry sets
-// them up, rendering what the Node side renders.
+// them up, rendering what the Node side renders; and the same renderer with the native compressor,
+// to show how far the desk's own compressor moved the browser's bounce.
 import { createBrowserPlatform } from '../../src/host/browserPlatform';
 import { installPlatform } from '../../src/host/platform';
 import { configureEngine, getEngine } from '../../src/engine/engineInstance';
-import { createArrangementRenderer } from '../../src/mix/bounce/renderArrangement';
+import { renderArrangement, type RenderOptions } from '../../src/mix/bounce/renderArrangement';
 import { loadMasterProcessor } from '../../src/mix/master/masterProcessorLoader';
+import { prepareCompressor } from '../../src/mix/compressor/compressorLoader';
 import { packChannels, renderNamedArrangement, renderStage, type ArrangementName } from './agreementRenders';
 
 const host = createBrowserPlatform();
 installPlatform(host);
-configureEngine({ loadMasterProcessor, renderer: createArrangementRenderer() });
+const mode: RenderOptions = { prepareCompressor };
+configureEngine({ loadMasterProcessor, renderer: (request) => renderArrangement(request, mode) });
 
-async function arrangement(name: ArrangementName): Promise<string[]> {
+async function arrangement(name: ArrangementName, native: boolean, stem: number | null): Promise<string[]> {
   const engine = getEngine();
   await engine.ready;
-  return packChannels(await renderNamedArrangement(engine, name));
+  mode.prepareCompressor = native ? undefined : prepareCompressor;
+  return packChannels(await renderNamedArrangement(engine, name, stem));
 }
 
 async function stage(name: string): Promise<string[]> {
-  return packChannels(await renderStage(host.createOfflineAudioContext, name));
+  return packChannels(await renderStage(host.createOfflineAudioContext, prepareCompressor, name));
 }
 
 Object.assign(window, { agreement: { arrangement, stage } });

@@ -4,18 +4,23 @@
 // the stage that makes it.
 import type { StudioEngine } from '../../src/engine/studioEngine';
 import { createCompressor, createFilter } from '../../src/mix/audioStages';
+import type { CompressorPreparer } from '../../src/mix/compressor/compressorLoader';
 import { saturationCurve } from '../../src/mix/strip/insertChain';
 import { STRIP_COMPRESSOR } from '../../src/mix/strip/stripValues';
 import { makeBounceCheckSession } from '../../src/session/bounceCheck';
+import type { Track } from '../../src/session/types';
+import { roundRobinCounters } from '../../src/engine/voices/roundRobin';
 import { fillDemoVocal, makeDemoSong } from '../../src/session/demoSong';
 import { loadVocalStyleAudio, vocalStyleById } from '../../src/session/vocalStyles';
 
 export const RATE = 48000;
+/** The bounce-check's tracks, in order, for its stems. */
+export const BOUNCE_CHECK_STEMS = makeBounceCheckSession().map((track) => track.name);
 export const ARRANGEMENTS = ['bounce-check', 'demo'] as const;
 export type ArrangementName = (typeof ARRANGEMENTS)[number];
 
-/** As `npm run render` sets them up. */
-export async function renderNamedArrangement(engine: StudioEngine, name: ArrangementName): Promise<AudioBuffer> {
+/** As `npm run render` sets them up; the engine's renderer decides which compressor the bounce uses. */
+export async function renderNamedArrangement(engine: StudioEngine, name: ArrangementName, stem: number | null = null): Promise<AudioBuffer> {
   engine.setBpm(88);
   engine.setRoom('room');
   let tracks;
@@ -29,8 +34,30 @@ export async function renderNamedArrangement(engine: StudioEngine, name: Arrange
     engine.setMaster('natural');
     tracks = makeBounceCheckSession();
   }
+  tracks = withFixedIds(tracks);
+  // The round robin lives as long as the program; each render starts it afresh, so that the k-th
+  // render on one side matches the k-th on the other whatever came before.
+  roundRobinCounters.clear();
   await engine.prepare(tracks);
-  return engine.render(tracks, name === 'demo' ? 32 : 20, RATE);
+  const playing = stem === null ? tracks : tracks.map((track, index) => ({ ...track, mute: index !== stem, solo: false }));
+  return engine.render(playing, name === 'demo' ? 32 : 20, RATE);
+}
+
+const DRUM_BUS_COMPRESSOR = { threshold: -14, ratio: 2, attack: 0.016, release: 0.14, knee: 8 };
+
+/** The stages whose context is prepared for the desk's own compressor. */
+export const OWN_COMPRESSOR_STAGES: Record<string, string> = {
+  'own compressor at rest': 'compressor at rest',
+  'own strip compressor': 'strip compressor',
+  'own drum bus compressor': 'drum bus compressor',
+};
+
+/**
+ * Humanize draws each note's offset from the note's id, and new sessions get random ids: both
+ * renderers must render the same ids to render the same arrangement.
+ */
+function withFixedIds(tracks: Track[]): Track[] {
+  return tracks.map((track, t) => ({ ...track, id: `track-${t}`, notes: track.notes.map((note, n) => ({ ...note, id: `note-${t}-${n}` })) }));
 }
 
 type StageBuilder = (context: OfflineAudioContext, source: AudioBufferSourceNode) => AudioNode;
@@ -49,7 +76,10 @@ export const STAGES: Record<string, StageBuilder> = {
   highshelf: chain((context) => createFilter(context, 'highshelf', 6800, undefined, -1.4)),
   'compressor at rest': chain((context) => createCompressor(context, { ...STRIP_COMPRESSOR, threshold: 0, ratio: 1 })),
   'strip compressor': chain((context) => createCompressor(context, STRIP_COMPRESSOR)),
-  'drum bus compressor': chain((context) => createCompressor(context, { threshold: -14, ratio: 2, attack: 0.016, release: 0.14, knee: 8 })),
+  'drum bus compressor': chain((context) => createCompressor(context, DRUM_BUS_COMPRESSOR)),
+  'own compressor at rest': chain((context) => createCompressor(context, { ...STRIP_COMPRESSOR, threshold: 0, ratio: 1 })),
+  'own strip compressor': chain((context) => createCompressor(context, STRIP_COMPRESSOR)),
+  'own drum bus compressor': chain((context) => createCompressor(context, DRUM_BUS_COMPRESSOR)),
   'shaper 4x': chain((context) => {
     const shaper = context.createWaveShaper();
     shaper.curve = saturationCurve();
@@ -80,13 +110,86 @@ export const STAGES: Record<string, StageBuilder> = {
     source.playbackRate.value = 1.06;
     return source;
   },
+  // Notes start between samples; each renderer may place such a start differently.
+  'start between samples': (context, source) => {
+    const late = context.createBufferSource();
+    late.buffer = source.buffer;
+    late.start(0.1 + 0.37 / RATE);
+    const sum = context.createGain();
+    sum.gain.value = 0.5;
+    late.connect(sum);
+    return sum;
+  },
+  'exponential ramps': envelope((gain, at) => {
+    gain.setValueAtTime(0.0001, at);
+    gain.exponentialRampToValueAtTime(0.9, at + 0.006);
+    gain.exponentialRampToValueAtTime(0.001, at + 0.2);
+  }),
+  'linear ramps': envelope((gain, at) => {
+    gain.setValueAtTime(0, at);
+    gain.linearRampToValueAtTime(0.9, at + 0.006);
+    gain.linearRampToValueAtTime(0, at + 0.2);
+  }),
+  'target approach': envelope((gain, at) => {
+    gain.setValueAtTime(0.9, at);
+    gain.setTargetAtTime(0.1, at + 0.03, 0.05);
+  }),
+  'oscillator sweep': (context) => {
+    const oscillator = context.createOscillator();
+    oscillator.frequency.setValueAtTime(68, 0.1);
+    oscillator.frequency.exponentialRampToValueAtTime(52, 0.2);
+    oscillator.start(0.05);
+    return oscillator;
+  },
+  'oscillator between samples': (context) => {
+    const oscillator = context.createOscillator();
+    oscillator.frequency.value = 440;
+    oscillator.start(0.05 + 0.37 / RATE);
+    return oscillator;
+  },
+  'sweep ending between samples': (context) => {
+    const oscillator = context.createOscillator();
+    oscillator.frequency.setValueAtTime(68, 0.05);
+    oscillator.frequency.exponentialRampToValueAtTime(52, 0.15 + 0.37 / RATE);
+    oscillator.start(0.05);
+    return oscillator;
+  },
+  'sweep set between samples': (context) => {
+    const oscillator = context.createOscillator();
+    oscillator.frequency.setValueAtTime(68, 0.05 + 0.37 / RATE);
+    oscillator.frequency.exponentialRampToValueAtTime(52, 0.15);
+    oscillator.start(0.04);
+    return oscillator;
+  },
+  'sweep between samples': (context) => {
+    const oscillator = context.createOscillator();
+    const at = 0.05 + 0.37 / RATE;
+    oscillator.frequency.setValueAtTime(68, at);
+    oscillator.frequency.exponentialRampToValueAtTime(52, at + 0.1);
+    oscillator.start(at);
+    return oscillator;
+  },
 };
+
+/** A gain moved ten times by `moves`, each starting between two samples. */
+function envelope(moves: (gain: AudioParam, at: number) => void): StageBuilder {
+  return chain((context) => {
+    const gain = context.createGain();
+    for (let k = 0; k < 10; k++) moves(gain.gain, 0.1 + 0.25 * k + 0.43 / RATE);
+    return gain;
+  });
+}
 
 const SIGNAL_SECONDS = 3;
 
 /** Renders `stage` on the test signal: drum-like bursts at four levels over a quiet 220 Hz tone. */
-export async function renderStage(createOffline: (channels: number, frames: number, rate: number) => OfflineAudioContext, stage: string): Promise<AudioBuffer> {
+export async function renderStage(
+  createOffline: (channels: number, frames: number, rate: number) => OfflineAudioContext,
+  prepareCompressor: CompressorPreparer,
+  stage: string,
+): Promise<AudioBuffer> {
   const context = createOffline(2, SIGNAL_SECONDS * RATE, RATE);
+  if (stage in OWN_COMPRESSOR_STAGES) await prepareCompressor(context);
   const source = context.createBufferSource();
   source.buffer = testSignal(context);
   STAGES[stage](context, source).connect(context.destination);

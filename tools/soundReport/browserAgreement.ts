@@ -1,57 +1,81 @@
 // The sound report's section on one sound everywhere: the bounce-check and the demo rendered by
 // Chromium and by Node through the same engine and renderer, their loudness difference and
-// correlation, and the same figures for each kind of stage alone, which names the stages whose two
-// implementations differ.
+// correlation; the same figures for each kind of stage alone, which names the stages whose two
+// implementations differ; and how far the desk's own compressor sits from Chromium's native one.
 //
-//   tsx tools/soundReport/browserAgreement.ts
+//   tsx tools/soundReport/browserAgreement.ts [--stages]
 import { launchBrowser } from '../../tests/e2e/support/browser';
 import { prepareNodeAudio } from '../render/prepareNodeAudio';
 import { serveBuild } from '../bench/servedBuild';
 import { bufferChannels, compareRenders, unpackChannels, type Agreement, type Channels } from './compareRenders';
-import { ARRANGEMENTS, RATE, STAGES, type ArrangementName } from './agreementRenders';
+import { ARRANGEMENTS, BOUNCE_CHECK_STEMS, OWN_COMPRESSOR_STAGES, RATE, STAGES, type ArrangementName } from './agreementRenders';
 
 interface AgreementPage {
-  arrangement(name: ArrangementName): Promise<string[]>;
+  arrangement(name: ArrangementName, native: boolean, stem: number | null): Promise<string[]>;
   stage(name: string): Promise<string[]>;
 }
 
-async function renderInNode(): Promise<{ arrangements: Map<string, Channels>; stages: Map<string, Channels> }> {
+interface Renders {
+  arrangements: Map<string, Channels>;
+  stems: Channels[];
+  stages: Map<string, Channels>;
+}
+
+async function renderInNode(stagesOnly: boolean): Promise<Renders> {
   prepareNodeAudio();
   const { createNodePlatform } = await import('../../src/host/nodePlatform');
   const { installPlatform } = await import('../../src/host/platform');
   const { StudioEngine } = await import('../../src/engine/studioEngine');
-  const { nodeMasterLoader } = await import('../../src/host/nodeWorklets');
+  const { nodeCompressorPreparer, nodeMasterLoader } = await import('../../src/host/nodeWorklets');
   const { createArrangementRenderer } = await import('../../src/mix/bounce/renderArrangement');
   const { renderNamedArrangement, renderStage } = await import('./agreementRenders');
   const host = createNodePlatform();
   installPlatform(host);
-  const engine = new StudioEngine({ host, loadMasterProcessor: nodeMasterLoader(), renderer: createArrangementRenderer() });
+  const prepareCompressor = nodeCompressorPreparer();
+  const engine = new StudioEngine({ host, loadMasterProcessor: nodeMasterLoader(), renderer: createArrangementRenderer({ prepareCompressor }) });
   try {
     await engine.ready;
     const arrangements = new Map<string, Channels>();
-    for (const name of ARRANGEMENTS) arrangements.set(name, bufferChannels(await renderNamedArrangement(engine, name)));
+    const names = stagesOnly ? [] : ARRANGEMENTS;
+    for (const name of names) arrangements.set(name, bufferChannels(await renderNamedArrangement(engine, name)));
+    const stems: Channels[] = [];
+    for (let stem = 0; stem < (stagesOnly ? 0 : BOUNCE_CHECK_STEMS.length); stem++) stems.push(bufferChannels(await renderNamedArrangement(engine, 'bounce-check', stem)));
     const stages = new Map<string, Channels>();
-    for (const name of Object.keys(STAGES)) stages.set(name, bufferChannels(await renderStage(host.createOfflineAudioContext, name)));
-    return { arrangements, stages };
+    for (const name of Object.keys(STAGES)) stages.set(name, bufferChannels(await renderStage(host.createOfflineAudioContext, prepareCompressor, name)));
+    return { arrangements, stems, stages };
   } finally {
     await engine.dispose();
   }
 }
 
-async function renderInChromium(): Promise<{ arrangements: Map<string, Channels>; stages: Map<string, Channels> }> {
+async function renderInChromium(stagesOnly: boolean): Promise<Renders & { nativeArrangements: Map<string, Channels> }> {
   const served = await serveBuild('tools/soundReport/agreement.html');
   const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
   try {
     const page = await browser.newPage();
     await page.goto(served.page);
     await page.waitForFunction(() => 'agreement' in window);
-    const ask = (what: 'arrangement' | 'stage', name: string) =>
-      page.evaluate(([kind, value]) => (window as unknown as { agreement: AgreementPage }).agreement[kind as 'stage'](value), [what, name] as const);
+    const arrangement = async (name: ArrangementName, native: boolean, stem: number | null = null) =>
+      unpackChannels(
+        await page.evaluate(
+          ([which, nativeToo, only]) => (window as unknown as { agreement: AgreementPage }).agreement.arrangement(which, nativeToo, only),
+          [name, native, stem] as const,
+        ),
+        RATE,
+      );
+    const stage = async (name: string) =>
+      unpackChannels(await page.evaluate((which) => (window as unknown as { agreement: AgreementPage }).agreement.stage(which), name), RATE);
     const arrangements = new Map<string, Channels>();
-    for (const name of ARRANGEMENTS) arrangements.set(name, unpackChannels(await ask('arrangement', name), RATE));
+    const nativeArrangements = new Map<string, Channels>();
+    // In the order Node renders them: each render walks the sample library's round robin on.
+    const names = stagesOnly ? [] : ARRANGEMENTS;
+    for (const name of names) arrangements.set(name, await arrangement(name, false));
+    const stems: Channels[] = [];
+    for (let stem = 0; stem < (stagesOnly ? 0 : BOUNCE_CHECK_STEMS.length); stem++) stems.push(await arrangement('bounce-check', false, stem));
+    for (const name of names) nativeArrangements.set(name, await arrangement(name, true));
     const stages = new Map<string, Channels>();
-    for (const name of Object.keys(STAGES)) stages.set(name, unpackChannels(await ask('stage', name), RATE));
-    return { arrangements, stages };
+    for (const name of Object.keys(STAGES)) stages.set(name, await stage(name));
+    return { arrangements, nativeArrangements, stems, stages };
   } finally {
     await browser.close();
     served.close();
@@ -59,19 +83,29 @@ async function renderInChromium(): Promise<{ arrangements: Map<string, Channels>
 }
 
 const describe = (name: string, agreement: Agreement) =>
-  `${name.padEnd(22)} ${agreement.luDifference >= 0 ? '+' : ''}${agreement.luDifference.toFixed(2)} LU  correlation ${agreement.correlation.toFixed(4)}` +
+  `  ${name.padEnd(26)} ${agreement.luDifference >= 0 ? '+' : ''}${agreement.luDifference.toFixed(2)} LU  correlation ${agreement.correlation.toFixed(4)}` +
   `  residual ${agreement.residualDb.toFixed(1)} dB  best ${agreement.bestCorrelation.toFixed(4)} at ${agreement.bestLag} frames`;
 
-export async function run(): Promise<string[]> {
-  const node = await renderInNode();
-  const chromium = await renderInChromium();
-  const lines = ['Chromium against Node (LU: Chromium louder when positive; residual under the Node render)'];
-  for (const name of ARRANGEMENTS) lines.push(describe(name, compareRenders(node.arrangements.get(name)!, chromium.arrangements.get(name)!)));
-  lines.push('Stages alone on a test signal:');
+/** With `stagesOnly` the arrangements are left out (a quick look at the stages). */
+export async function run(stagesOnly = false): Promise<string[]> {
+  const node = await renderInNode(stagesOnly);
+  const chromium = await renderInChromium(stagesOnly);
+  const lines: string[] = [];
+  if (!stagesOnly) {
+    lines.push('Chromium against Node, the bounce as the studio renders it (LU: Chromium louder when positive; residual under Node):');
+    for (const name of ARRANGEMENTS) lines.push(describe(name, compareRenders(node.arrangements.get(name)!, chromium.arrangements.get(name)!)));
+    lines.push("Chromium's bounce with its native compressor against the desk's own (LU: native louder when positive):");
+    for (const name of ARRANGEMENTS) lines.push(describe(name, compareRenders(chromium.arrangements.get(name)!, chromium.nativeArrangements.get(name)!)));
+    lines.push("Chromium against Node, the bounce-check's stems:");
+    BOUNCE_CHECK_STEMS.forEach((name, stem) => lines.push(describe(name, compareRenders(node.stems[stem], chromium.stems[stem]))));
+  }
+  lines.push('Chromium against Node, each stage alone on a test signal:');
   for (const name of Object.keys(STAGES)) lines.push(describe(name, compareRenders(node.stages.get(name)!, chromium.stages.get(name)!, 600)));
+  lines.push("Chromium's native compressor against the desk's own, in Chromium (LU: native louder when positive):");
+  for (const [own, native] of Object.entries(OWN_COMPRESSOR_STAGES)) lines.push(describe(native, compareRenders(chromium.stages.get(own)!, chromium.stages.get(native)!, 600)));
   return lines;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const line of await run()) console.log(line);
+  for (const line of await run(process.argv.includes('--stages'))) console.log(line);
 }

@@ -3,7 +3,7 @@
 import { measureLoudness } from '../../src/mix/loudness/measureLoudness';
 
 export interface Channels {
-  channels: Float32Array[];
+  channels: Float32Array<ArrayBuffer>[];
   sampleRate: number;
 }
 

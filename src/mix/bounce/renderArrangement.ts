@@ -1,6 +1,7 @@
 import type { ArrangementRenderer, RenderRequest } from '../../engine/studioEngine';
 import { createClipRegistry } from '../../engine/scheduling/clipRegistry';
 import { anySolo } from '../../session/track';
+import type { CompressorPreparer } from '../compressor/compressorLoader';
 import { buildOfflineMasterChain } from '../master/masterChain';
 import { buildOfflineReturns } from '../returns/offlineReturns';
 import { buildOfflineTrack, sounds } from './offlineTrack';
@@ -18,13 +19,20 @@ export interface RenderOptions {
    * sound is the same.
    */
   shortcuts?: boolean;
+  /**
+   * Prepares each render context for the desk's own compressor, so the bounce sounds the same in
+   * every browser and in Node; without it the contexts use the native compressor.
+   */
+  prepareCompressor?: CompressorPreparer;
 }
 
 export async function renderArrangement(request: RenderRequest, options: RenderOptions = {}): Promise<AudioBuffer> {
   const shortcuts = options.shortcuts ?? true;
   const groups = shortcuts ? planStages(request) : null;
-  if (groups) return renderStaged(request, groups);
+  const prepare = options.prepareCompressor ?? (async () => {});
+  if (groups) return renderStaged(request, groups, prepare);
   const context = request.host.createOfflineAudioContext(2, request.frames, request.rate);
+  await prepare(context);
   const chain = await buildOfflineMasterChain(context, request.preset, request.loadMasterProcessor);
   const destinations = buildOfflineReturns(context, chain.master, request.rooms, request.room, request.bpm, shortcuts);
   // Offline nothing is ever cut by Stop; the registry only satisfies the players' bookkeeping.

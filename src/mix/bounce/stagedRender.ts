@@ -1,6 +1,7 @@
 import type { RenderRequest } from '../../engine/studioEngine';
 import { createClipRegistry } from '../../engine/scheduling/clipRegistry';
 import { anySolo } from '../../session/track';
+import type { CompressorPreparer } from '../compressor/compressorLoader';
 import { buildOfflineMasterChain } from '../master/masterChain';
 import { buildDrumBus } from '../returns/drumBus';
 import { offlineReturnBuilders } from '../returns/offlineReturns';
@@ -41,11 +42,14 @@ function stagedChannels(groups: TrackGroup[]): number {
   return groups.reduce((sum, group) => sum + 2 * group.points.length, 0) + 2 * returns.size + 2;
 }
 
-export async function renderStaged(request: RenderRequest, groups: TrackGroup[]): Promise<AudioBuffer> {
+export async function renderStaged(request: RenderRequest, groups: TrackGroup[], prepare: CompressorPreparer): Promise<AudioBuffer> {
   const { host, frames, rate, bpm } = request;
   // Every graph is built, in track order, before any render starts: plucked voices draw on
   // Math.random and sampled ones walk the round robin in the same order as in one context.
-  const built = groups.map((group) => buildGroupContext(request, group));
+  const contexts = groups.map((group) => host.createOfflineAudioContext(2 * group.points.length, frames, rate));
+  const context = host.createOfflineAudioContext(2, frames, rate);
+  await Promise.all([...contexts, context].map(prepare));
+  const built = groups.map((group, index) => buildGroupContext(contexts[index], group));
   const clips = createClipRegistry();
   for (const track of request.tracks) {
     const at = groups.findIndex((group) => group.tracks.includes(track));
@@ -53,7 +57,6 @@ export async function renderStaged(request: RenderRequest, groups: TrackGroup[])
   }
 
   // The master processor loads while the groups render.
-  const context = host.createOfflineAudioContext(2, frames, rate);
   const [chain, sums] = await Promise.all([
     buildOfflineMasterChain(context, request.preset, request.loadMasterProcessor),
     Promise.all(built.map((group) => group.context.startRendering())),
@@ -80,8 +83,7 @@ interface GroupContext {
 }
 
 /** A context whose output carries, two channels a point, what the group's strips sum at each point. */
-function buildGroupContext(request: RenderRequest, group: TrackGroup): GroupContext {
-  const context = request.host.createOfflineAudioContext(2 * group.points.length, request.frames, request.rate);
+function buildGroupContext(context: OfflineAudioContext, group: TrackGroup): GroupContext {
   const merger = context.createChannelMerger(2 * group.points.length);
   merger.connect(context.destination);
   const collectors = group.points.map((_, index) => collector(context, merger, index));

@@ -1,4 +1,4 @@
-import { createCompressor } from '../audioStages';
+import { createNativeCompressor } from '../audioStages';
 
 // The last stage of the live master chain when the master processor cannot be loaded: a fast
 // compressor at −1 dB does the limiting, and a clipper at the same level catches what its attack
@@ -16,7 +16,8 @@ const RATIO = 20;
 const CURVE_POINTS = 4097;
 
 export function createFallbackLimiter(context: BaseAudioContext): FallbackLimiter {
-  const compressor = createCompressor(context, { threshold: THRESHOLD_DB, knee: 0, ratio: RATIO, attack: 0.001, release: 0.1 });
+  // The native node: only it reports its reduction.
+  const compressor = createNativeCompressor(context, { threshold: THRESHOLD_DB, knee: 0, ratio: RATIO, attack: 0.001, release: 0.1 });
 
   // The compressor adds its own makeup gain, (1 / full-range gain)^0.6; take it off again so the
   // threshold means what it says and the clipper has little left to do.

@@ -2,6 +2,7 @@
 // shelf → a fixed drive into the master processor (or, when it cannot be loaded, a limiter), then the
 // listening volume and the output.
 
+import type { CompressorNode } from '../compressor/compressorLoader';
 import { createCompressor, createFilter, createGainStage } from '../audioStages';
 import { createFallbackLimiter, type FallbackLimiter } from './fallbackLimiter';
 import { glueSettings, type MasterSettings } from './masterPresets';
@@ -12,7 +13,7 @@ export type { FallbackLimiter };
 export interface MasterHead {
   /** The master input. */
   master: GainNode;
-  glue: DynamicsCompressorNode;
+  glue: CompressorNode;
   /** The 7200 Hz air shelf. */
   warm: BiquadFilterNode;
   /** The fixed gain of 3.3 in front of the last stage. */
@@ -107,7 +108,7 @@ async function attachProcessor(
 
 export interface OfflineMasterChain extends MasterHead, Omit<MasterTail, 'limiter'> {
   /** The compressor standing in for the processor offline. */
-  limiter: DynamicsCompressorNode | null;
+  limiter: CompressorNode | null;
 }
 
 const OFFLINE_INPUT_GAIN = 0.47;

@@ -1,6 +1,8 @@
 // Mastering presets: one menu choice sets the master processor's bands, width, ceiling and makeup,
 // the air shelf and the glue compressor together.
 
+import type { CompressorNode } from '../compressor/compressorLoader';
+
 export interface MasterSettings {
   id: string;
   label: string;
@@ -60,7 +62,7 @@ export function glueSettings(preset: MasterSettings): { threshold: number; ratio
 }
 
 /** Sets the glue compressor for a preset, when the chain has one. */
-export function applyGlue(glue: DynamicsCompressorNode | null, preset: MasterSettings): void {
+export function applyGlue(glue: CompressorNode | null, preset: MasterSettings): void {
   if (!glue) return;
   const { threshold, ratio } = glueSettings(preset);
   setNow(glue.threshold, threshold);
@@ -92,7 +94,7 @@ export function writeMasterParameters(node: MasterParameterHolder, preset: Maste
  * a section ramp still in flight is dropped so the last change holds.
  */
 export function applyMasterPreset(
-  chain: { glue: DynamicsCompressorNode | null; warm: BiquadFilterNode | null },
+  chain: { glue: CompressorNode | null; warm: BiquadFilterNode | null },
   masterNode: MasterParameterHolder | null,
   preset: MasterSettings,
 ): void {

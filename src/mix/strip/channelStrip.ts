@@ -1,5 +1,6 @@
 // One strip per track: gain, filters, equaliser, compressor, inserts, pan and fader with a meter,
 // two sends and the switch between the master and the drum bus.
+import type { CompressorNode } from '../compressor/compressorLoader';
 import type { Track } from '../../session/types';
 import { isAudible } from '../../session/track';
 import { toneCutoff } from '../profiles/instrumentProfiles';
@@ -64,9 +65,9 @@ export interface ChannelStrip {
   focus: BiquadFilterNode;
   deessLow: BiquadFilterNode;
   deessHigh: BiquadFilterNode;
-  deessComp: DynamicsCompressorNode;
+  deessComp: CompressorNode;
   eq: ThreeBandEq;
-  comp: DynamicsCompressorNode;
+  comp: CompressorNode;
   makeup: GainNode;
   insert: InsertChain;
   pan: StereoPannerNode;

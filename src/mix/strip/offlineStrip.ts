@@ -1,3 +1,4 @@
+import type { CompressorNode } from '../compressor/compressorLoader';
 import type { Track } from '../../session/types';
 import { anySolo, isAudible } from '../../session/track';
 import { toneCutoff } from '../profiles/instrumentProfiles';
@@ -36,7 +37,7 @@ export interface OfflineStrip {
   eqHigh: BiquadFilterNode | null;
   /** The peak cut at 6500 Hz, when the track is de-essed. */
   deess: BiquadFilterNode | null;
-  comp: DynamicsCompressorNode;
+  comp: CompressorNode;
   makeup: GainNode | null;
   insert: InsertChain;
   pan: StereoPannerNode;
