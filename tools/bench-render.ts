@@ -1,7 +1,8 @@
 // How fast a bounce is, in Chromium and in Node: the demo song with its vocal through the full offline
 // desk (strips, returns, master chain and processor), staged and in one context, its stems, and its
 // notes through bare gains, so the desk's cost shows as a ratio; the MP3 encoder; and the master
-// processor's DSP per second of audio. Realtime factors are the best of three runs.
+// processor's DSP per second of audio; and one strip compressor's cost per quantum, native and the
+// desk's own. Realtime factors are the best of three runs.
 //
 //   tsx tools/bench-render.ts [--node-only]
 import { launchBrowser } from '../tests/e2e/support/browser';

@@ -10,6 +10,9 @@ import type { RenderOptions } from '../../src/mix/bounce/renderArrangement';
 import { encodeMp3 } from '../../src/mix/export/encodeMp3';
 import { bounceItems } from '../../src/mix/export/runBounce';
 import { CadrelMaster } from '../../src/mix/master/cadrelMaster';
+import { createCompressor } from '../../src/mix/audioStages';
+import type { CompressorPreparer } from '../../src/mix/compressor/compressorLoader';
+import { STRIP_COMPRESSOR } from '../../src/mix/strip/stripValues';
 import type { Track } from '../../src/session/types';
 import { fillDemoVocal, makeDemoSong } from '../../src/session/demoSong';
 import { loadVocalStyleAudio, vocalStyleById } from '../../src/session/vocalStyles';
@@ -34,6 +37,8 @@ export interface RenderBenchFigures {
   /** Milliseconds of one thread per second of stereo audio through the master processor's DSP. */
   masterFullMs: number;
   masterLiteMs: number;
+  /** Microseconds per quantum of one strip compressor in an offline render: the native node and the desk's own. */
+  compressorMicroseconds: { native: number; own: number | null };
 }
 
 const clock = () => performance.now();
@@ -86,6 +91,36 @@ function masterCost(lite: boolean): number {
   return (clock() - started) / seconds;
 }
 
+const COMPRESSORS = 12;
+const COMPRESSOR_SECONDS = 10;
+
+/** A noise source through `COMPRESSORS` strip compressors side by side, or through bare gains. */
+async function renderCompressors(host: Platform, kind: 'bare' | 'compressors', prepare?: CompressorPreparer): Promise<void> {
+  const context = host.createOfflineAudioContext(2, COMPRESSOR_SECONDS * RATE, RATE);
+  if (prepare) await prepare(context);
+  const noise = context.createBuffer(2, RATE, RATE);
+  for (let channel = 0; channel < 2; channel++) noise.getChannelData(channel).set(Float32Array.from({ length: RATE }, () => Math.random() - 0.5));
+  const source = context.createBufferSource();
+  source.buffer = noise;
+  source.loop = true;
+  for (let k = 0; k < COMPRESSORS; k++) {
+    const stage = kind === 'bare' ? context.createGain() : createCompressor(context, STRIP_COMPRESSOR);
+    source.connect(stage).connect(context.destination);
+  }
+  source.start();
+  await context.startRendering();
+}
+
+/** What one compressor costs a render, per quantum, over the same graph with gains in its place. */
+async function compressorCost(host: Platform, prepare: CompressorPreparer | undefined): Promise<RenderBenchFigures['compressorMicroseconds']> {
+  const quanta = (COMPRESSOR_SECONDS * RATE) / QUANTUM;
+  const bare = await best(() => renderCompressors(host, 'bare'));
+  const per = (seconds: number) => ((seconds - bare) * 1e6) / (quanta * COMPRESSORS);
+  const native = per(await best(() => renderCompressors(host, 'compressors')));
+  const own = prepare ? per(await best(() => renderCompressors(host, 'compressors', prepare))) : null;
+  return { native, own };
+}
+
 /** `mode` is the options object the engine's renderer reads, so the bench can switch the shortcuts. */
 export async function runRenderBench(engine: StudioEngine, host: Platform, mode: RenderOptions): Promise<RenderBenchFigures> {
   engine.setBpm(DEMO_BPM);
@@ -122,5 +157,6 @@ export async function runRenderBench(engine: StudioEngine, host: Platform, mode:
     mp3At192: factor(mp3),
     masterFullMs: masterCost(false),
     masterLiteMs: masterCost(true),
+    compressorMicroseconds: await compressorCost(host, mode.prepareCompressor),
   };
 }

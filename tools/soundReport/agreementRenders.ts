@@ -161,6 +161,15 @@ export const STAGES: Record<string, StageBuilder> = {
     oscillator.start(0.04);
     return oscillator;
   },
+  'sweep from start, value set': (context) => {
+    const oscillator = context.createOscillator();
+    const at = 0.05 + 0.37 / RATE;
+    oscillator.frequency.value = 68;
+    oscillator.frequency.setValueAtTime(68, at);
+    oscillator.frequency.exponentialRampToValueAtTime(52, at + 0.1);
+    oscillator.start(at);
+    return oscillator;
+  },
   'sweep between samples': (context) => {
     const oscillator = context.createOscillator();
     const at = 0.05 + 0.37 / RATE;

@@ -50,6 +50,8 @@ function startKickBody(context: BaseAudioContext, destination: AudioNode, t0: nu
   const body = context.createOscillator();
   const level = context.createGain();
   body.type = 'sine';
+  // The value too: Chromium plays the quantum an oscillator starts in at the value the parameter holds.
+  body.frequency.value = 68;
   body.frequency.setValueAtTime(68, t0);
   body.frequency.exponentialRampToValueAtTime(52, t0 + 0.1);
   level.gain.setValueAtTime(0.0001, t0);

@@ -10,6 +10,9 @@ const midiFrequency = (midi: number): number => 440 * 2 ** ((midi - 69) / 12);
 function oscillator(context: BaseAudioContext, type: OscillatorType, frequency: number, t: number): OscillatorNode {
   const node = context.createOscillator();
   node.type = type;
+  // The value too, not only the event: Chromium plays the quantum an oscillator starts in at the
+  // value the parameter holds, not at an event placed at the start.
+  node.frequency.value = Math.max(20, frequency);
   node.frequency.setValueAtTime(Math.max(20, frequency), t);
   node.start(t);
   return node;

@@ -45,9 +45,7 @@ export function scheduleOfflineNotes(
     const human = humanizeNote(note.id, note.start, note.velocity || DEFAULT_VELOCITY, bpm, humanize);
     // Whatever humanize does to the start, the note ends where the unhumanized note ends.
     const seconds = Math.max(SHORTEST_NOTE, ((end - human.start) * 60) / bpm);
-    // On a whole frame: Web Audio implementations disagree on a frequency sweep that starts or
-    // ends between frames (the kick's body, the 808's drop), and a bounce must sound the same in each.
-    const time = Math.round(((human.start * 60) / bpm) * context.sampleRate) / context.sampleRate;
+    const time = (human.start * 60) / bpm;
     const voice = buildVoice(context, destination, library, track.instrument, note.midi, time, seconds, human.velocity, glide, clips);
     if (voice) built += 1;
   }
