@@ -1,6 +1,78 @@
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { Link, Navigate, useLocation } from 'react-router-dom';
+import { useAccounts } from '../accounts/AccountsProvider';
+import { nextPath } from '../accounts/nextPath';
+import { isPasswordTooShort, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../accounts/passwordRule';
+import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
 import { PRODUCT_NAME } from '../product';
+import '../forms.css';
 
 export function JoinPage() {
-  return <PageHeading kicker="New members" title={`Join ${PRODUCT_NAME}`} />;
+  const { user, register } = useAccounts();
+  const next = nextPath(useLocation().search);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [joined, setJoined] = useState(false);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const hintId = useId();
+
+  if (user || joined) return <Navigate to={next} replace />;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setError('');
+    // Checked here rather than by the browser, which skips the length of a value filled in by a manager.
+    if (isPasswordTooShort(password)) {
+      setError(PASSWORD_TOO_SHORT);
+      passwordField.current?.focus();
+      return;
+    }
+    setBusy(true);
+    const failure = await register(name, email, password);
+    setBusy(false);
+    if (failure) setError(failure);
+    else setJoined(true);
+  };
+
+  return (
+    <section className="form-page">
+      <PageHeading kicker="New members" title={`Join ${PRODUCT_NAME}`} />
+      <p className="form-intro">One account for the studio desk, the Live stage and the booking diary.</p>
+      <form className="form-card" onSubmit={submit}>
+        <label className="field">
+          <span>Name</span>
+          <input name="name" autoComplete="name" required value={name} onChange={(e) => setName(e.target.value)} />
+        </label>
+        <label className="field">
+          <span>Email</span>
+          <input type="email" name="email" autoComplete="email" required value={email} onChange={(e) => setEmail(e.target.value)} />
+        </label>
+        <label className="field">
+          <span>Password</span>
+          <input
+            ref={passwordField}
+            type="password"
+            name="password"
+            autoComplete="new-password"
+            required
+            aria-describedby={hintId}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+          <small id={hintId}>At least {MIN_PASSWORD_LENGTH} characters.</small>
+        </label>
+        <button className="form-submit" type="submit" disabled={busy}>
+          {busy ? 'Please wait…' : 'Create account'}
+        </button>
+      </form>
+      <FormNotes error={error} />
+      <p className="form-links">
+        Already a member? <Link to={`/login?next=${encodeURIComponent(next)}`}>Sign in</Link>
+      </p>
+    </section>
+  );
 }

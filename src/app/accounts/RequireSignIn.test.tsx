@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { renderGuarded, type Visitor } from './entryTestSupport';
+import { RequireSignIn } from './RequireSignIn';
+
+describe('sign-in requirement', () => {
+  // A visitor who is sent away sees nothing of the page; where they go is shown in the browser tests.
+  it.each<[string, Visitor, string]>([
+    ['checking a stored token', { checking: true }, '<p class="account-wait" role="status">Checking account…</p>'],
+    ['a member', { member: true }, '<h1>Diary</h1>'],
+    ['a member while the token is checked again', { checking: true, member: true }, '<p class="account-wait" role="status">Checking account…</p>'],
+    ['nobody signed in', {}, ''],
+    ['nobody signed in, offline', { offline: true }, ''],
+  ])('%s', (_, visitor, html) => {
+    expect(renderGuarded('/book', <RequireSignIn><h1>Diary</h1></RequireSignIn>, visitor)).toBe(html);
+  });
+});
