@@ -18,7 +18,7 @@ export function JoinPage() {
   const [error, setError] = useState('');
   const [joined, setJoined] = useState(false);
   const passwordField = useRef<HTMLInputElement>(null);
-  const hintId = useId();
+  const passwordId = useId();
 
   if (user || joined) return <Navigate to={next} replace />;
 
@@ -51,20 +51,21 @@ export function JoinPage() {
           <span>Email</span>
           <input type="email" name="email" autoComplete="email" required value={email} onChange={(e) => setEmail(e.target.value)} />
         </label>
-        <label className="field">
-          <span>Password</span>
+        <div className="field">
+          <label htmlFor={passwordId}>Password</label>
           <input
+            id={passwordId}
             ref={passwordField}
             type="password"
             name="password"
             autoComplete="new-password"
             required
-            aria-describedby={hintId}
+            aria-describedby={`${passwordId}-hint`}
             value={password}
             onChange={(e) => setPassword(e.target.value)}
           />
-          <small id={hintId}>At least {MIN_PASSWORD_LENGTH} characters.</small>
-        </label>
+          <small id={`${passwordId}-hint`}>At least {MIN_PASSWORD_LENGTH} characters.</small>
+        </div>
         <button className="form-submit" type="submit" disabled={busy}>
           {busy ? 'Please wait…' : 'Create account'}
         </button>
