@@ -4,10 +4,11 @@ import { RequireSignIn } from './RequireSignIn';
 
 describe('sign-in requirement', () => {
   // A visitor who is sent away sees nothing of the page; where they go is shown in the browser tests.
+  const waiting = '<p class="account-wait" role="status">Checking account…</p>';
   it.each<[string, Visitor, string]>([
-    ['checking a stored token', { checking: true }, '<p class="account-wait" role="status">Checking account…</p>'],
+    ['checking a stored token', { checking: true }, waiting],
+    ['a member while the token is checked again', { checking: true, member: true }, waiting],
     ['a member', { member: true }, '<h1>Diary</h1>'],
-    ['a member while the token is checked again', { checking: true, member: true }, '<p class="account-wait" role="status">Checking account…</p>'],
     ['nobody signed in', {}, ''],
     ['nobody signed in, offline', { offline: true }, ''],
   ])('%s', (_, visitor, html) => {

@@ -3,6 +3,7 @@ import { Link } from 'react-router-dom';
 import { useAccounts } from '../accounts/AccountsProvider';
 import { createBooking, loadBookings, type BookingRecord, type BookingRequest } from '../bookings/bookingCalls';
 import { chooseRate, FIRST_BOOKING_REQUEST, RATE_CHOICES, SESSION_TYPES } from '../bookings/bookingForm';
+import { FormField } from '../FormField';
 import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
 import '../forms.css';
@@ -67,14 +68,8 @@ export function BookPage() {
               </select>
             </label>
             <div className="field-row">
-              <label className="field">
-                <span>Date</span>
-                <input type="date" name="date" required value={request.date} onChange={(e) => edit({ date: e.target.value })} />
-              </label>
-              <label className="field">
-                <span>Start</span>
-                <input type="time" name="time" value={request.time} onChange={(e) => edit({ time: e.target.value })} />
-              </label>
+              <FormField label="Date" type="date" required value={request.date} onChange={(date) => edit({ date })} />
+              <FormField label="Start" type="time" value={request.time} onChange={(time) => edit({ time })} />
             </div>
             <label className="field">
               <span>Notes</span>

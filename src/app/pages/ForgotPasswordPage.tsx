@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Link } from 'react-router-dom';
 import { platform } from '../../host/platform';
 import { requestResetLink } from '../accounts/passwordCalls';
+import { FormField } from '../FormField';
 import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
 import '../forms.css';
@@ -25,10 +26,15 @@ export function ForgotPasswordPage() {
       <PageHeading kicker="Members" title="Reset your password" />
       <p className="form-intro">Enter the email you signed up with. We will send a link that works once and expires in an hour.</p>
       <form className="form-card" onSubmit={submit}>
-        <label className="field">
-          <span>Email</span>
-          <input type="email" name="email" autoComplete="email" required value={email} onChange={(e) => setEmail(e.target.value)} />
-        </label>
+        <FormField
+          label="Email"
+          type="email"
+          name="email"
+          autoComplete="email"
+          required
+          value={email}
+          onChange={setEmail}
+        />
         <button className="form-submit" type="submit" disabled={busy}>
           {busy ? 'Please wait…' : 'Send reset link'}
         </button>

@@ -1,8 +1,9 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Link, Navigate, useLocation } from 'react-router-dom';
 import { useAccounts } from '../accounts/AccountsProvider';
 import { nextPath } from '../accounts/nextPath';
 import { isPasswordTooShort, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../accounts/passwordRule';
+import { FormField } from '../FormField';
 import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
 import { PRODUCT_NAME } from '../product';
@@ -18,7 +19,6 @@ export function JoinPage() {
   const [error, setError] = useState('');
   const [joined, setJoined] = useState(false);
   const passwordField = useRef<HTMLInputElement>(null);
-  const passwordId = useId();
 
   if (user || joined) return <Navigate to={next} replace />;
 
@@ -43,29 +43,27 @@ export function JoinPage() {
       <PageHeading kicker="New members" title={`Join ${PRODUCT_NAME}`} />
       <p className="form-intro">One account for the studio desk, the Live stage and the booking diary.</p>
       <form className="form-card" onSubmit={submit}>
-        <label className="field">
-          <span>Name</span>
-          <input name="name" autoComplete="name" required value={name} onChange={(e) => setName(e.target.value)} />
-        </label>
-        <label className="field">
-          <span>Email</span>
-          <input type="email" name="email" autoComplete="email" required value={email} onChange={(e) => setEmail(e.target.value)} />
-        </label>
-        <div className="field">
-          <label htmlFor={passwordId}>Password</label>
-          <input
-            id={passwordId}
-            ref={passwordField}
-            type="password"
-            name="password"
-            autoComplete="new-password"
-            required
-            aria-describedby={`${passwordId}-hint`}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          <small id={`${passwordId}-hint`}>At least {MIN_PASSWORD_LENGTH} characters.</small>
-        </div>
+        <FormField label="Name" name="name" autoComplete="name" required value={name} onChange={setName} />
+        <FormField
+          label="Email"
+          type="email"
+          name="email"
+          autoComplete="email"
+          required
+          value={email}
+          onChange={setEmail}
+        />
+        <FormField
+          ref={passwordField}
+          label="Password"
+          type="password"
+          name="password"
+          autoComplete="new-password"
+          required
+          hint={`At least ${MIN_PASSWORD_LENGTH} characters.`}
+          value={password}
+          onChange={setPassword}
+        />
         <button className="form-submit" type="submit" disabled={busy}>
           {busy ? 'Please wait…' : 'Create account'}
         </button>

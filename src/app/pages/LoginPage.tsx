@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Link, Navigate, useLocation } from 'react-router-dom';
 import { useAccounts } from '../accounts/AccountsProvider';
 import { nextPath } from '../accounts/nextPath';
+import { FormField } from '../FormField';
 import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
 import '../forms.css';
@@ -33,21 +34,24 @@ export function LoginPage() {
       <PageHeading kicker="Members" title="Sign in" />
       <p className="form-intro">Use the account you created when you joined.</p>
       <form className="form-card" onSubmit={submit}>
-        <label className="field">
-          <span>Email</span>
-          <input type="email" name="email" autoComplete="email" required value={email} onChange={(e) => setEmail(e.target.value)} />
-        </label>
-        <label className="field">
-          <span>Password</span>
-          <input
-            type="password"
-            name="password"
-            autoComplete="current-password"
-            required
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </label>
+        <FormField
+          label="Email"
+          type="email"
+          name="email"
+          autoComplete="email"
+          required
+          value={email}
+          onChange={setEmail}
+        />
+        <FormField
+          label="Password"
+          type="password"
+          name="password"
+          autoComplete="current-password"
+          required
+          value={password}
+          onChange={setPassword}
+        />
         <button className="form-submit" type="submit" disabled={busy}>
           {busy ? 'Please wait…' : 'Sign in'}
         </button>

@@ -3,6 +3,7 @@ import { Link, useLocation } from 'react-router-dom';
 import { platform } from '../../host/platform';
 import { resetPassword } from '../accounts/passwordCalls';
 import { isPasswordTooShort, PASSWORD_TOO_SHORT } from '../accounts/passwordRule';
+import { FormField } from '../FormField';
 import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
 import '../forms.css';
@@ -53,28 +54,24 @@ function NewPasswordForm({ token }: { token: string }) {
       <p className="form-intro">After this, every device signed in to the account is signed out.</p>
       {!done && (
         <form className="form-card" onSubmit={submit}>
-          <label className="field">
-            <span>New password</span>
-            <input
-              type="password"
-              name="new-password"
-              autoComplete="new-password"
-              required
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </label>
-          <label className="field">
-            <span>Type it again</span>
-            <input
-              type="password"
-              name="new-password-again"
-              autoComplete="new-password"
-              required
-              value={again}
-              onChange={(e) => setAgain(e.target.value)}
-            />
-          </label>
+          <FormField
+            label="New password"
+            type="password"
+            name="new-password"
+            autoComplete="new-password"
+            required
+            value={password}
+            onChange={setPassword}
+          />
+          <FormField
+            label="Type it again"
+            type="password"
+            name="new-password-again"
+            autoComplete="new-password"
+            required
+            value={again}
+            onChange={setAgain}
+          />
           <button className="form-submit" type="submit" disabled={busy}>
             {busy ? 'Please wait…' : 'Save new password'}
           </button>
