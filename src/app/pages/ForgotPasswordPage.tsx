@@ -5,6 +5,7 @@ import { requestResetLink } from '../accounts/passwordCalls';
 import { FormField } from '../FormField';
 import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
+import { SubmitButton } from '../SubmitButton';
 import '../forms.css';
 
 export function ForgotPasswordPage() {
@@ -26,18 +27,8 @@ export function ForgotPasswordPage() {
       <PageHeading kicker="Members" title="Reset your password" />
       <p className="form-intro">Enter the email you signed up with. We will send a link that works once and expires in an hour.</p>
       <form className="form-card" onSubmit={submit}>
-        <FormField
-          label="Email"
-          type="email"
-          name="email"
-          autoComplete="email"
-          required
-          value={email}
-          onChange={setEmail}
-        />
-        <button className="form-submit" type="submit" disabled={busy}>
-          {busy ? 'Please wait…' : 'Send reset link'}
-        </button>
+        <FormField label="Email" type="email" autoComplete="email" required value={email} onChange={setEmail} />
+        <SubmitButton label="Send reset link" busy={busy} />
       </form>
       <FormNotes {...notes} />
       <p className="form-links">

@@ -6,6 +6,7 @@ import { isPasswordTooShort, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../
 import { FormField } from '../FormField';
 import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
+import { SubmitButton } from '../SubmitButton';
 import { PRODUCT_NAME } from '../product';
 import '../forms.css';
 
@@ -44,15 +45,7 @@ export function JoinPage() {
       <p className="form-intro">One account for the studio desk, the Live stage and the booking diary.</p>
       <form className="form-card" onSubmit={submit}>
         <FormField label="Name" name="name" autoComplete="name" required value={name} onChange={setName} />
-        <FormField
-          label="Email"
-          type="email"
-          name="email"
-          autoComplete="email"
-          required
-          value={email}
-          onChange={setEmail}
-        />
+        <FormField label="Email" type="email" autoComplete="email" required value={email} onChange={setEmail} />
         <FormField
           ref={passwordField}
           label="Password"
@@ -64,9 +57,7 @@ export function JoinPage() {
           value={password}
           onChange={setPassword}
         />
-        <button className="form-submit" type="submit" disabled={busy}>
-          {busy ? 'Please wait…' : 'Create account'}
-        </button>
+        <SubmitButton label="Create account" busy={busy} />
       </form>
       <FormNotes error={error} />
       <p className="form-links">

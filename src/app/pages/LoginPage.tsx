@@ -5,6 +5,7 @@ import { nextPath } from '../accounts/nextPath';
 import { FormField } from '../FormField';
 import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
+import { SubmitButton } from '../SubmitButton';
 import '../forms.css';
 
 export function LoginPage() {
@@ -34,15 +35,7 @@ export function LoginPage() {
       <PageHeading kicker="Members" title="Sign in" />
       <p className="form-intro">Use the account you created when you joined.</p>
       <form className="form-card" onSubmit={submit}>
-        <FormField
-          label="Email"
-          type="email"
-          name="email"
-          autoComplete="email"
-          required
-          value={email}
-          onChange={setEmail}
-        />
+        <FormField label="Email" type="email" autoComplete="email" required value={email} onChange={setEmail} />
         <FormField
           label="Password"
           type="password"
@@ -52,9 +45,7 @@ export function LoginPage() {
           value={password}
           onChange={setPassword}
         />
-        <button className="form-submit" type="submit" disabled={busy}>
-          {busy ? 'Please wait…' : 'Sign in'}
-        </button>
+        <SubmitButton label="Sign in" busy={busy} />
       </form>
       <FormNotes error={error} />
       <p className="form-links">

@@ -6,6 +6,7 @@ import { isPasswordTooShort, PASSWORD_TOO_SHORT } from '../accounts/passwordRule
 import { FormField } from '../FormField';
 import { FormNotes } from '../FormNotes';
 import { PageHeading } from '../PageHeading';
+import { SubmitButton } from '../SubmitButton';
 import '../forms.css';
 
 export function ResetPasswordPage() {
@@ -72,9 +73,7 @@ function NewPasswordForm({ token }: { token: string }) {
             value={again}
             onChange={setAgain}
           />
-          <button className="form-submit" type="submit" disabled={busy}>
-            {busy ? 'Please wait…' : 'Save new password'}
-          </button>
+          <SubmitButton label="Save new password" busy={busy} />
         </form>
       )}
       <FormNotes error={error} ok={done} />
