@@ -47,7 +47,7 @@ describe('member pages in Chromium', () => {
 
   it('joins with a new e-mail, signs out, and signs in again', async () => {
     const { page, api, errors } = await open('/join?next=/pricing');
-    expect(await heading(page)).toBe('Join Cadrel Studio');
+    await expect.poll(() => heading(page)).toBe('Join Cadrel Studio');
     await page.getByLabel('Name').fill('Mae Keys');
     await page.getByLabel('Email').fill('mae@example.com');
     await page.getByLabel('Password', { exact: true }).fill('seven77');
@@ -61,7 +61,7 @@ describe('member pages in Chromium', () => {
     await expect.poll(() => pathOf(page)).toBe('/pricing');
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.locator('nav').getByRole('link', { name: 'Sign in' }).click();
-    expect(pathOf(page)).toBe('/login');
+    await expect.poll(() => pathOf(page)).toBe('/login');
 
     // A wrong password: the button waits while the request runs, then the server's own words show.
     let letLoginThrough = () => {};
@@ -141,14 +141,14 @@ describe('member pages in Chromium', () => {
     const oldToken = await join('Ivy Lane', 'ivy@example.com', 'first-pass-1');
     const { page, api, errors } = await open('/login');
     await page.getByRole('link', { name: 'Forgot your password?' }).click();
-    expect(await heading(page)).toBe('Reset your password');
+    await expect.poll(() => heading(page)).toBe('Reset your password');
     await page.getByLabel('Email').fill('ivy@example.com');
     await page.getByRole('button', { name: 'Send reset link' }).click();
     await expect.poll(() => note(page)).toBe('If that email has an account, a reset link is on its way.');
 
     const link = await resetLinkFromOutbox('ivy@example.com');
     await page.goto(running.server.origin + link);
-    expect(await heading(page)).toBe('Choose a new password');
+    await expect.poll(() => heading(page)).toBe('Choose a new password');
     expect(await page.getByText('After this, every device signed in to the account is signed out.').count()).toBe(1);
     const before = api.length;
     const cases = [
@@ -189,9 +189,9 @@ describe('member pages in Chromium', () => {
 
   it('says so when the reset link has no code or the server cannot be reached', async () => {
     const { page, errors } = await open('/reset-password');
-    expect(await note(page)).toBe('This link is missing its code. Ask for a new reset link.');
+    await expect.poll(() => note(page)).toBe('This link is missing its code. Ask for a new reset link.');
     await page.getByRole('link', { name: 'Send a new link' }).click();
-    expect(pathOf(page)).toBe('/forgot-password');
+    await expect.poll(() => pathOf(page)).toBe('/forgot-password');
 
     await page.route('**/api/auth/password/forgot', (route) => route.abort('connectionrefused'));
     await page.getByLabel('Email').fill('nobody@example.com');
