@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { eventually } from './support/eventually';
 import { serverAndBrowser } from './support/serverAndBrowser';
 
 /** A day some weeks ahead, as the date field gives it (year-month-day). */
@@ -29,7 +30,7 @@ describe('booking diary in Chromium', () => {
 
   it('sends a visitor to sign in first, then holds a slot, lists it, and refuses the same slot again', async () => {
     const { page, bookings, errors } = await open('/book');
-    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/login?next=%2Fbook');
+    await eventually(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/login?next=%2Fbook');
     expect(bookings).toEqual([]);
 
     await page.getByRole('link', { name: 'Join and make an account' }).click();
@@ -37,8 +38,8 @@ describe('booking diary in Chromium', () => {
     await page.getByLabel('Email').fill('rae@example.com');
     await page.getByLabel('Password', { exact: true }).fill('bloom-pass-1');
     await page.getByRole('button', { name: 'Create account' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/book');
-    await expect.poll(() => page.locator('.book-list').textContent()).toBe('Your bookingsNone yet. See rates');
+    await eventually(() => new URL(page.url()).pathname).toBe('/book');
+    await eventually(() => page.locator('.book-list').textContent()).toBe('Your bookingsNone yet. See rates');
     expect(await page.getByRole('link', { name: 'See rates' }).getAttribute('href')).toBe('/pricing');
 
     // The date is required: the form stops a submit without one.
@@ -52,7 +53,7 @@ describe('booking diary in Chromium', () => {
     await page.getByLabel('Start').fill('14:30');
     await page.getByLabel('Notes').fill('Two verses, one hook');
     await page.getByRole('button', { name: 'Hold this slot' }).click();
-    await expect.poll(() => listed(page)).toEqual([`${day} 14:30 Make a beat · 4h`]);
+    await eventually(() => listed(page)).toEqual([`${day} 14:30 Make a beat · 4h`]);
     expect(await note(page)).toContain(`${day} at 14:30`);
     expect(await page.locator('.form-error').count()).toBe(0);
     expect(posts(bookings).map((request) => request.postDataJSON())).toEqual([
@@ -62,7 +63,7 @@ describe('booking diary in Chromium', () => {
     // The same slot, now as a mix pass: the server's clash message, and the list stays as it was.
     await page.getByLabel('Rate').selectOption({ label: 'Mix pass · £90' });
     await page.getByRole('button', { name: 'Hold this slot' }).click();
-    await expect.poll(() => page.locator('.form-error').textContent()).toBe('That slot overlaps another booking. Pick another time.');
+    await eventually(() => page.locator('.form-error').textContent()).toBe('That slot overlaps another booking. Pick another time.');
     expect(await page.locator('.form-ok').count()).toBe(0);
     expect(posts(bookings).at(-1)?.postDataJSON()).toMatchObject({ rateKey: 'mix', hours: 2 });
     expect(await listed(page)).toEqual([`${day} 14:30 Make a beat · 4h`]);
@@ -72,7 +73,7 @@ describe('booking diary in Chromium', () => {
     // After signing out the page leads away before anything else is sent.
     const sentBefore = bookings.length;
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+    await eventually(() => new URL(page.url()).pathname).toBe('/login');
     expect(bookings.length).toBe(sentBefore);
     expect(errors).toEqual([]);
     await page.close();
@@ -95,7 +96,7 @@ describe('booking diary in Chromium', () => {
     await page.goto(running.server.origin + '/book');
     await page.getByRole('status').filter({ hasText: 'Checking account…' }).waitFor();
     answerCheck();
-    await expect.poll(() => page.locator('h1').first().textContent()).toBe('Book studio time');
+    await eventually(() => page.locator('h1').first().textContent()).toBe('Book studio time');
     expect(new URL(page.url()).pathname).toBe('/book');
     await page.close();
   });

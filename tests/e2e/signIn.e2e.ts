@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { eventually } from './support/eventually';
 import { serverAndBrowser } from './support/serverAndBrowser';
 
 // Joining, signing in and out, and a forgotten password, through the pages against the real server.
@@ -47,21 +48,21 @@ describe('member pages in Chromium', () => {
 
   it('joins with a new e-mail, signs out, and signs in again', async () => {
     const { page, api, errors } = await open('/join?next=/pricing');
-    await expect.poll(() => heading(page)).toBe('Join Cadrel Studio');
+    await eventually(() => heading(page)).toBe('Join Cadrel Studio');
     await page.getByLabel('Name').fill('Mae Keys');
     await page.getByLabel('Email').fill('mae@example.com');
     await page.getByLabel('Password', { exact: true }).fill('seven77');
     await page.getByRole('button', { name: 'Create account' }).click();
-    await expect.poll(() => note(page)).toBe('Password must be at least 8 characters.');
+    await eventually(() => note(page)).toBe('Password must be at least 8 characters.');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('password');
     expect(api).toEqual([]);
 
     await page.getByLabel('Password', { exact: true }).fill('eight888');
     await page.getByRole('button', { name: 'Create account' }).click();
-    await expect.poll(() => pathOf(page)).toBe('/pricing');
+    await eventually(() => pathOf(page)).toBe('/pricing');
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.locator('nav').getByRole('link', { name: 'Sign in' }).click();
-    await expect.poll(() => pathOf(page)).toBe('/login');
+    await eventually(() => pathOf(page)).toBe('/login');
 
     // A wrong password: the button waits while the request runs, then the server's own words show.
     let letLoginThrough = () => {};
@@ -74,14 +75,14 @@ describe('member pages in Chromium', () => {
     await busy.waitFor();
     expect(await busy.isDisabled()).toBe(true);
     letLoginThrough();
-    await expect.poll(() => note(page)).toBe('That email and password do not match an account.');
+    await eventually(() => note(page)).toBe('That email and password do not match an account.');
     await page.unroute('**/api/auth/login');
 
     await page.getByLabel('Password').fill('eight888');
     await page.getByRole('button', { name: 'Sign in' }).click();
     // Without a `next` the sign-in leads into the studio, which fills the window.
-    await expect.poll(() => pathOf(page)).toBe('/studio');
-    await expect.poll(() => page.locator('html').getAttribute('data-surface')).toBe('studio');
+    await eventually(() => pathOf(page)).toBe('/studio');
+    await eventually(() => page.locator('html').getAttribute('data-surface')).toBe('studio');
     expect(await page.locator('nav').count()).toBe(0);
     expect(api.filter((call) => call.startsWith('POST'))).toEqual([
       'POST /api/auth/register',
@@ -101,16 +102,16 @@ describe('member pages in Chromium', () => {
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
 
     await page.goto(running.server.origin + '/login?next=/book');
-    await expect.poll(() => pathOf(page)).toBe('/book');
-    await expect.poll(() => heading(page)).toBe('Book studio time');
+    await eventually(() => pathOf(page)).toBe('/book');
+    await eventually(() => heading(page)).toBe('Book studio time');
     await page.goBack();
-    await expect.poll(() => pathOf(page)).toBe('/pricing');
+    await eventually(() => pathOf(page)).toBe('/pricing');
     await page.goForward();
-    await expect.poll(() => pathOf(page)).toBe('/book');
+    await eventually(() => pathOf(page)).toBe('/book');
 
     // The join page does the same, and a `next` that leaves the site leads into the studio instead.
     await page.goto(running.server.origin + '/join?next=//elsewhere.example/');
-    await expect.poll(() => pathOf(page)).toBe('/studio');
+    await eventually(() => pathOf(page)).toBe('/studio');
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -119,16 +120,14 @@ describe('member pages in Chromium', () => {
   async function resetLinkFromOutbox(to: string): Promise<string> {
     const outbox = path.join(running.server.dataDir, 'outbox');
     let mail = '';
-    await expect
-      .poll(() => {
-        const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((name) => name.endsWith('.eml')) : [];
-        mail = names
-          .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'))
-          .filter((text) => text.includes(`To: ${to}`))
-          .join('\n');
-        return mail !== '';
-      })
-      .toBe(true);
+    await eventually(() => {
+      const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((name) => name.endsWith('.eml')) : [];
+      mail = names
+        .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'))
+        .filter((text) => text.includes(`To: ${to}`))
+        .join('\n');
+      return mail !== '';
+    }).toBe(true);
     // Mail bodies are quoted-printable: soft line breaks and =XX escapes.
     const text = mail.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex) => String.fromCharCode(parseInt(hex, 16)));
     const link = /https?:\/\/\S+\/reset-password\?token=\S+/.exec(text)?.[0];
@@ -141,14 +140,14 @@ describe('member pages in Chromium', () => {
     const oldToken = await join('Ivy Lane', 'ivy@example.com', 'first-pass-1');
     const { page, api, errors } = await open('/login');
     await page.getByRole('link', { name: 'Forgot your password?' }).click();
-    await expect.poll(() => heading(page)).toBe('Reset your password');
+    await eventually(() => heading(page)).toBe('Reset your password');
     await page.getByLabel('Email').fill('ivy@example.com');
     await page.getByRole('button', { name: 'Send reset link' }).click();
-    await expect.poll(() => note(page)).toBe('If that email has an account, a reset link is on its way.');
+    await eventually(() => note(page)).toBe('If that email has an account, a reset link is on its way.');
 
     const link = await resetLinkFromOutbox('ivy@example.com');
     await page.goto(running.server.origin + link);
-    await expect.poll(() => heading(page)).toBe('Choose a new password');
+    await eventually(() => heading(page)).toBe('Choose a new password');
     expect(await page.getByText('After this, every device signed in to the account is signed out.').count()).toBe(1);
     const before = api.length;
     const cases = [
@@ -159,14 +158,14 @@ describe('member pages in Chromium', () => {
       await page.getByLabel('New password').fill(password);
       await page.getByLabel('Type it again').fill(again);
       await page.getByRole('button', { name: 'Save new password' }).click();
-      await expect.poll(() => note(page)).toBe(says);
+      await eventually(() => note(page)).toBe(says);
     }
     expect(api.slice(before)).toEqual([]);
 
     await page.getByLabel('New password').fill('second-pass-2');
     await page.getByLabel('Type it again').fill('second-pass-2');
     await page.getByRole('button', { name: 'Save new password' }).click();
-    await expect.poll(() => note(page)).toBe('Password changed. Sign in with the new password.');
+    await eventually(() => note(page)).toBe('Password changed. Sign in with the new password.');
     expect(await page.locator('form').count()).toBe(0);
     const me = await fetch(`${running.server.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${oldToken}` } });
     expect(me.status).toBe(401);
@@ -176,27 +175,27 @@ describe('member pages in Chromium', () => {
     await page.getByLabel('New password').fill('third-pass-3');
     await page.getByLabel('Type it again').fill('third-pass-3');
     await page.getByRole('button', { name: 'Save new password' }).click();
-    await expect.poll(() => note(page)).toBe('That reset link has expired or was already used. Ask for a new one.');
+    await eventually(() => note(page)).toBe('That reset link has expired or was already used. Ask for a new one.');
 
     await page.goto(running.server.origin + '/login?next=/pricing');
     await signIn(page, 'ivy@example.com', 'first-pass-1');
-    await expect.poll(() => note(page)).toBe('That email and password do not match an account.');
+    await eventually(() => note(page)).toBe('That email and password do not match an account.');
     await signIn(page, 'ivy@example.com', 'second-pass-2');
-    await expect.poll(() => pathOf(page)).toBe('/pricing');
+    await eventually(() => pathOf(page)).toBe('/pricing');
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it('says so when the reset link has no code or the server cannot be reached', async () => {
     const { page, errors } = await open('/reset-password');
-    await expect.poll(() => note(page)).toBe('This link is missing its code. Ask for a new reset link.');
+    await eventually(() => note(page)).toBe('This link is missing its code. Ask for a new reset link.');
     await page.getByRole('link', { name: 'Send a new link' }).click();
-    await expect.poll(() => pathOf(page)).toBe('/forgot-password');
+    await eventually(() => pathOf(page)).toBe('/forgot-password');
 
     await page.route('**/api/auth/password/forgot', (route) => route.abort('connectionrefused'));
     await page.getByLabel('Email').fill('nobody@example.com');
     await page.getByRole('button', { name: 'Send reset link' }).click();
-    await expect.poll(() => note(page)).toBe('Could not reach the server. Check the connection and try again.');
+    await eventually(() => note(page)).toBe('Could not reach the server. Check the connection and try again.');
     expect(await page.getByRole('button', { name: 'Send reset link' }).isEnabled()).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
