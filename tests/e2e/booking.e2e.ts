@@ -79,25 +79,31 @@ describe('booking diary in Chromium', () => {
     await page.close();
   });
 
-  it('keeps a stored token waiting on "Checking account…" until the server answers', async () => {
+  // A stored token waits on "Checking account…" for the server: confirmed, the diary opens; with the server down
+  // the visitor is sent to sign in, and the token is kept for the next start.
+  it.each([
+    { server: 'answers', lands: '/book', heading: 'Book studio time' },
+    { server: 'is down', lands: '/login?next=%2Fbook', heading: 'Sign in' },
+  ])('a stored token while the server $server', async ({ server, lands, heading }) => {
     const joined = await fetch(`${running.server.origin}/api/auth/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: 'Lu Park', email: 'lu@example.com', password: 'park-pass-1' }),
+      body: JSON.stringify({ name: 'Lu Park', email: `lu-${server.replace(' ', '-')}@example.com`, password: 'park-pass-1' }),
     });
     const { token } = (await joined.json()) as { token: string };
     const page = await running.browser.newPage();
     let answerCheck = () => {};
     await page.route('**/api/auth/me', async (route) => {
       await new Promise<void>((resolve) => (answerCheck = resolve));
-      await route.continue();
+      await (server === 'answers' ? route.continue() : route.abort('connectionrefused'));
     });
     await page.addInitScript((value) => localStorage.setItem('cadrel_token', value), token);
     await page.goto(running.server.origin + '/book');
     await page.getByRole('status').filter({ hasText: 'Checking account…' }).waitFor();
     answerCheck();
-    await eventually(() => page.locator('h1').first().textContent()).toBe('Book studio time');
-    expect(new URL(page.url()).pathname).toBe('/book');
+    await eventually(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(lands);
+    await eventually(() => page.locator('h1').first().textContent()).toBe(heading);
+    expect(await page.evaluate(() => localStorage.getItem('cadrel_token'))).toBe(token);
     await page.close();
   });
 });
