@@ -78,8 +78,12 @@ describe('member pages in Chromium', () => {
     await eventually(() => note(page)).toBe('That email and password do not match an account.');
     await page.unroute('**/api/auth/login');
 
-    await page.getByLabel('Password').fill('eight888');
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    // With the keyboard alone: the field order is email, password, and Enter sends the form.
+    await page.getByLabel('Email').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('eight888');
+    await page.keyboard.press('Enter');
     // Without a `next` the sign-in leads into the studio, which fills the window.
     await eventually(() => pathOf(page)).toBe('/studio');
     await eventually(() => page.locator('html').getAttribute('data-surface')).toBe('studio');
