@@ -44,7 +44,7 @@ export function BookPage() {
   };
 
   return (
-    <div className="book-page">
+    <div>
       <PageHeading kicker="Diary" title="Book studio time" />
       <div className="book-columns">
         <section aria-label="Hold a slot">
