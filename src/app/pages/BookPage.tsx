@@ -81,7 +81,7 @@ export function BookPage() {
                 onChange={(e) => edit({ notes: e.target.value })}
               />
             </label>
-            <button className="form-submit" type="submit" disabled={sending}>
+            <button className="form-submit primary" type="submit" disabled={sending}>
               Hold this slot
             </button>
           </form>
