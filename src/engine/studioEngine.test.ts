@@ -3,7 +3,8 @@ import { createNodePlatform, folderFetch } from '../host/nodePlatform';
 import { makeTrack } from '../session/track';
 import { makeNote } from '../session/note';
 import type { Track } from '../session/types';
-import { StudioEngine, type EngineOptions, type RenderRequest } from './studioEngine';
+import type { RenderRequest } from '../mix/bounce/renderRequest';
+import { StudioEngine, type EngineOptions } from './studioEngine';
 import { createVirtualClock } from './virtualClock';
 
 const engines: StudioEngine[] = [];

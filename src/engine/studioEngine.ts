@@ -5,16 +5,16 @@ import { applyListeningGain, listeningGain, startMasterPercent, withMasterMuted,
 import { makeScheduleProfile, type ScheduleProfile } from './profile';
 import { createTransport, type Transport, type TransportClock, type TransportEventId, type TransportState } from './transport';
 import { audioClock } from './audioClock';
-import type { Library, SampleManifest } from './library/sampleManifest';
+import type { Library, SampleManifest } from '../playback/sampleManifest';
 import { createSampleLibrary, prepareTracks, warmNote, type SampleLibrary } from './library/sampleLibrary';
 import { parseSampleManifest } from './library/parseSampleManifest';
 import { createSampleFetcher } from './library/sampleFetcher';
 import { decodeWorkerUrl } from './library/decodeWorkerUrl';
-import type { AdmittedVoice, Voice } from './voices/voice';
-import { buildVoice } from './voices/buildVoice';
-import { admit, releaseVoices } from './voices/admit';
-import { heldLength, releaseTime } from './voices/voiceTables';
-import { createClipRegistry, type ClipRegistry } from './scheduling/clipRegistry';
+import type { AdmittedVoice, Voice } from '../playback/voices/voice';
+import { buildVoice } from '../playback/voices/buildVoice';
+import { admit, releaseVoices } from '../playback/voices/admit';
+import { heldLength, releaseTime } from '../playback/voices/voiceTables';
+import { createClipRegistry, type ClipRegistry } from '../playback/clipRegistry';
 import type { Metronome, PlayDesk } from './scheduling/playDesk';
 import { scheduleAutomation, scheduleBuffer, scheduleDuck, scheduleNotes } from './scheduling/scheduleTrack';
 import { armMetronome } from './scheduling/metronome';
@@ -31,6 +31,8 @@ import { buildReturns, type Returns } from '../mix/returns/buildReturns';
 import { buildDelayReturn } from '../mix/returns/delayReturn';
 import { applySection, type Section } from '../mix/returns/sections';
 import { swapRoom } from '../mix/returns/roomSwap';
+import type { ArrangementRenderer } from '../mix/bounce/renderRequest';
+import type { ProbeLoader } from '../mix/probe/probeLoader';
 import { harmonyBuffer, tunedRecording } from '../mix/tuning/tunedBuffer';
 import type { BufferMaker } from '../mix/tuning/shiftPitch';
 
@@ -51,32 +53,6 @@ export interface PlaybackHealth {
 export interface GraphSize {
   voices: number;
   clips: number;
-}
-
-/** Builds the playback probe after the listening volume; it reports underruns and callbacks. */
-export type ProbeLoader = (context: BaseAudioContext) => Promise<AudioWorkletNode>;
-
-/** Renders an arrangement offline; the bounce supplies it. */
-export type ArrangementRenderer = (request: RenderRequest) => Promise<AudioBuffer>;
-
-export interface RenderRequest {
-  host: Platform;
-  tracks: Track[];
-  frames: number;
-  rate: number;
-  bpm: number;
-  library: Library;
-  preset: MasterSettings;
-  roomImpulse: AudioBuffer | null;
-  plateImpulse: AudioBuffer | null;
-  rooms: Map<string, AudioBuffer>;
-  room: string;
-  humanize: boolean;
-  /** The master processor for the offline context; the render falls back to its limiter without one. */
-  loadMasterProcessor: MasterProcessorLoader | null;
-  /** The same clip versions live playback uses: the tuned take and its harmony. */
-  clipSource(track: Track, recording: AudioBuffer): AudioBuffer;
-  harmonySource(track: Track, source: AudioBuffer, semitones: number): AudioBuffer | null;
 }
 
 export interface EngineOptions {

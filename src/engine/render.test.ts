@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StudioEngine } from '../../engine/studioEngine';
-import { createNodePlatform } from '../../host/nodePlatform';
-import { nodeMasterLoader } from '../../host/nodeWorklets';
-import { createVirtualClock } from '../../engine/virtualClock';
-import { roundRobinCounters } from '../../engine/voices/roundRobin';
-import { makeDemoSong, fillDemoVocal } from '../../session/demoSong';
-import { makeNote } from '../../session/note';
-import { makeTrack } from '../../session/track';
-import type { AutomationPoint, Track } from '../../session/types';
-import { vocalStyleById } from '../../session/vocalStyles';
-import { bounceItems } from '../export/runBounce';
-import { faderGain } from '../strip/stripValues';
-import { renderArrangement } from './renderArrangement';
+import { StudioEngine } from './studioEngine';
+import { createNodePlatform } from '../host/nodePlatform';
+import { nodeMasterLoader } from '../host/nodeWorklets';
+import { createVirtualClock } from './virtualClock';
+import { roundRobinCounters } from '../playback/voices/roundRobin';
+import { makeDemoSong, fillDemoVocal } from '../session/demoSong';
+import { makeNote } from '../session/note';
+import { makeTrack } from '../session/track';
+import type { AutomationPoint, Track } from '../session/types';
+import { vocalStyleById } from '../session/vocalStyles';
+import { bounceItems } from '../mix/export/runBounce';
+import { faderGain } from '../mix/strip/stripValues';
+import { renderArrangement } from '../mix/bounce/renderArrangement';
 
 const engines: StudioEngine[] = [];
 
