@@ -3,7 +3,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { contextFor, joinMember } from './support/member';
+import { VISITORS, visitorContext } from './support/visitors';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { SITE_PATHS } from './support/sitePaths';
 
@@ -37,14 +37,10 @@ async function audit(page: Page): Promise<{ passes: number; findings: Finding[] 
 describe('accessibility of the site pages', () => {
   const running = serverAndBrowser();
 
-  it('has no serious or critical finding on any site page, signed out or signed in', async () => {
-    const token = await joinMember(running.server.origin);
+  it('has no serious or critical finding on any site page, for any visitor', async () => {
     const reports: PageReport[] = [];
-    for (const [who, held] of [
-      ['signed out', null],
-      ['signed in', token],
-    ] as const) {
-      const context = await contextFor(running.browser, held);
+    for (const who of VISITORS) {
+      const context = await visitorContext(running.browser, running.server.origin, who);
       const page = await context.newPage();
       for (const { path: address } of SITE_PATHS) {
         await page.goto(running.server.origin + address, { waitUntil: 'networkidle' });
@@ -64,5 +60,5 @@ describe('accessibility of the site pages', () => {
     );
     expect(blocking).toEqual([]);
     expect(reports.every((report) => report.passes > 0)).toBe(true);
-  }, 240_000);
+  }, 300_000);
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { contextFor, joinMember } from './support/member';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { VISITORS, visitorContext, type Visitor } from './support/visitors';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { SITE_PATHS, siteRoutePatterns } from './support/sitePaths';
 
@@ -35,16 +35,16 @@ describe('the site pages in Chromium', () => {
   const running = serverAndBrowser();
 
   async function visit(
-    token: string | null,
-    options: Parameters<typeof contextFor>[2],
-    run: (page: Page, context: BrowserContext) => Promise<void>,
+    visitor: Visitor,
+    options: BrowserContextOptions,
+    run: (page: Page) => Promise<void>,
   ): Promise<void> {
-    const context = await contextFor(running.browser, token, options);
+    const context = await visitorContext(running.browser, running.server.origin, visitor, options);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     try {
-      await run(page, context);
+      await run(page);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -58,14 +58,10 @@ describe('the site pages in Chromium', () => {
   it.each([
     { width: 'phone', viewport: PHONE },
     { width: 'desktop', viewport: DESKTOP },
-  ])('no page scrolls sideways at $width width, signed out or in', async ({ viewport }) => {
-    const token = await joinMember(running.server.origin);
+  ])('no page scrolls sideways at $width width, for any visitor', async ({ viewport }) => {
     const found: { who: string; path: string; overflow: unknown }[] = [];
-    for (const [who, held] of [
-      ['signed out', null],
-      ['signed in', token],
-    ] as const) {
-      await visit(held, { viewport }, async (page) => {
+    for (const who of VISITORS) {
+      await visit(who, { viewport }, async (page) => {
         for (const { path } of SITE_PATHS) {
           await openSettled(page, running.server.origin, path);
           const overflow = await sidewaysOverflow(page);
@@ -74,11 +70,11 @@ describe('the site pages in Chromium', () => {
       });
     }
     expect(found).toEqual([]);
-  }, 240_000);
+  }, 300_000);
 
   it('marks the visitor’s own download and shows the sizes from the manifest', async () => {
     const manifest = { files: { 'Cadrel-windows-setup.exe': { bytes: 150 * MB }, 'Cadrel-windows-portable.exe': { bytes: 3 * MB } } };
-    await visit(null, { userAgent: WINDOWS_AGENT }, async (page) => {
+    await visit('signed out', { userAgent: WINDOWS_AGENT }, async (page) => {
       await page.route('**/downloads/manifest.json', (route) => route.fulfill({ json: manifest }));
       await openSettled(page, running.server.origin, '/');
       const cards = page.locator('#download li');
@@ -96,7 +92,7 @@ describe('the site pages in Chromium', () => {
       ]);
     });
     // An agent naming no system marks no card, and the committed manifest lists no packages yet.
-    await visit(null, { userAgent: LINUX_AGENT }, async (page) => {
+    await visit('signed out', { userAgent: LINUX_AGENT }, async (page) => {
       await openSettled(page, running.server.origin, '/');
       expect(await page.getByText('This computer').count()).toBe(0);
       expect(await page.locator('#download .download-size').allTextContents()).toEqual(Array(4).fill('File not in the downloads folder yet'));
@@ -104,7 +100,7 @@ describe('the site pages in Chromium', () => {
   });
 
   it('follows the "Download" link to the downloads section', async () => {
-    await visit(null, { viewport: PHONE }, async (page) => {
+    await visit('signed out', { viewport: PHONE }, async (page) => {
       await openSettled(page, running.server.origin, '/pricing');
       await page.getByRole('link', { name: 'Download', exact: true }).click();
       await page.waitForURL('**/#download');
@@ -113,13 +109,14 @@ describe('the site pages in Chromium', () => {
   });
 
   it.each([
-    { who: 'a visitor', signedIn: false, hero: ['/join', '/login'], book: '/login?next=/book' },
-    { who: 'a member', signedIn: true, hero: ['/live', '/studio'], book: '/book' },
-  ])('gives $who the hero and rate buttons that fit', async ({ signedIn, hero, book }) => {
-    const token = signedIn ? await joinMember(running.server.origin) : null;
-    await visit(token, {}, async (page) => {
+    { who: 'signed out', hero: ['/join', '/login'], book: '/login?next=/book' },
+    { who: 'signed in', hero: ['/live', '/studio'], book: '/book' },
+    // Without a server the instruments still play, but the diary still needs an account.
+    { who: 'phone without a server', hero: ['/live', '/studio'], book: '/login?next=/book' },
+  ] as const)('gives a visitor $who the hero and rate buttons that fit', async ({ who, hero, book }) => {
+    await visit(who, {}, async (page) => {
       await openSettled(page, running.server.origin, '/');
-      if (signedIn) await page.getByRole('button', { name: 'Sign out' }).waitFor();
+      if (who === 'signed in') await page.getByRole('button', { name: 'Sign out' }).waitFor();
       expect(await page.locator('.hero .button-row a').evaluateAll((links) => links.map((link) => link.getAttribute('href')))).toEqual(hero);
 
       await openSettled(page, running.server.origin, '/pricing');
@@ -130,7 +127,7 @@ describe('the site pages in Chromium', () => {
   });
 
   it('plays the three portfolio files, and says so when one cannot play', async () => {
-    await visit(null, {}, async (page) => {
+    await visit('signed out', {}, async (page) => {
       await openSettled(page, running.server.origin, '/portfolio');
       const players = page.locator('audio');
       expect(await page.locator('main h2').allTextContents()).toEqual(['Mixing Example', 'Mastering Example', 'Production Example']);
@@ -139,7 +136,7 @@ describe('the site pages in Chromium', () => {
         .poll(() => players.evaluateAll((all) => all.map((audio) => (audio as HTMLAudioElement).duration > 1)))
         .toEqual([true, true, true]);
     });
-    await visit(null, {}, async (page) => {
+    await visit('signed out', {}, async (page) => {
       await page.route('**/demo-audio/demo-master.mp3', (route) => route.fulfill({ status: 404, body: 'Not found' }));
       await openSettled(page, running.server.origin, '/portfolio');
       await page.locator('main p', { hasText: 'Your browser does not support the audio element.' }).waitFor();
@@ -148,7 +145,7 @@ describe('the site pages in Chromium', () => {
   });
 
   it('shows the about page’s gallery from the site’s own pictures and loads nothing from outside', async () => {
-    await visit(null, {}, async (page) => {
+    await visit('signed out', {}, async (page) => {
       const outside: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
@@ -175,7 +172,7 @@ describe('the site pages in Chromium', () => {
   }, 120_000);
 
   it('reaches the rates buttons with the keyboard alone, with a visible focus ring', async () => {
-    await visit(null, {}, async (page) => {
+    await visit('signed out', {}, async (page) => {
       await openSettled(page, running.server.origin, '/pricing');
       let focused = '';
       for (let presses = 0; presses < 30 && focused !== 'Book an hour'; presses += 1) {
