@@ -36,7 +36,7 @@ describe('StudioEngine boot', () => {
     const { engine } = makeEngine({ fetch });
     const message = 'Sample library failed to load.';
     await expect(engine.ready).rejects.toThrow(message);
-    expect(engine.booted).toBe(false);
+    expect(engine.getSnapshot()).toMatchObject({ booted: false, bootFailed: true });
     await expect(engine.prepare([pianoTrack()])).rejects.toThrow(message);
     await expect(engine.play([pianoTrack()], 0)).rejects.toThrow(message);
     await expect(engine.render([pianoTrack()], 4)).rejects.toThrow(message);
@@ -125,7 +125,7 @@ describe('StudioEngine as a store the screens watch', () => {
     let told = 0;
     engine.subscribe(() => (told += 1));
     const first = engine.getSnapshot();
-    expect(first).toMatchObject({ booted: false, transport: 'stopped', bpm: 96, loop: true, loopBeats: 32, metronome: true, master: 'warm' });
+    expect(first).toMatchObject({ booted: false, bootFailed: false, transport: 'stopped', bpm: 96, loop: true, loopBeats: 32, metronome: true, master: 'warm' });
     await engine.ready;
     expect(engine.getSnapshot().booted).toBe(true);
     expect(told).toBe(1);
