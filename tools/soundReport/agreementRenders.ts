@@ -9,7 +9,7 @@ import { saturationCurve } from '../../src/mix/strip/insertChain';
 import { STRIP_COMPRESSOR } from '../../src/mix/strip/stripValues';
 import { makeBounceCheckSession } from '../../src/session/bounceCheck';
 import type { Track } from '../../src/session/types';
-import { roundRobinCounters } from '../../src/engine/voices/roundRobin';
+import { roundRobinCounters } from '../../src/playback/voices/roundRobin';
 import { fillDemoVocal, makeDemoSong } from '../../src/session/demoSong';
 import { loadVocalStyleAudio, vocalStyleById } from '../../src/session/vocalStyles';
 
