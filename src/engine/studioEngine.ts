@@ -1,4 +1,3 @@
-import type { CompressorNode } from '../mix/compressor/compressorLoader';
 import { platform, type Platform, type Unsubscribe } from '../host/platform';
 import type { Track } from '../session/types';
 import { anySolo, isAudible } from '../session/track';
@@ -25,6 +24,7 @@ import { playChop } from './scheduling/playChop';
 import { applyStrip, createChain, disposeStrip, setStripTone, stripLevel, type ChannelStrip, type StripDestinations } from '../mix/strip/channelStrip';
 import { applyGlue, applyMasterPreset, masterPreset, type MasterSettings } from '../mix/master/masterPresets';
 import { SILENT_READING, type MasterReading } from '../mix/master/masterReading';
+import type { CompressorNode } from '../mix/compressor/compressorLoader';
 import { buildMasterHead, connectMasterTail, type FallbackLimiter, type MasterHead, type MasterProcessorLoader } from '../mix/master/masterChain';
 import { encodeWav } from '../mix/export/encodeWav';
 import { loadImpulses } from '../mix/returns/impulses';
