@@ -147,38 +147,24 @@ export const STAGES: Record<string, StageBuilder> = {
     oscillator.start(0.05 + 0.37 / RATE);
     return oscillator;
   },
-  'sweep ending between samples': (context) => {
-    const oscillator = context.createOscillator();
-    oscillator.frequency.setValueAtTime(68, 0.05);
-    oscillator.frequency.exponentialRampToValueAtTime(52, 0.15 + 0.37 / RATE);
-    oscillator.start(0.05);
-    return oscillator;
-  },
-  'sweep set between samples': (context) => {
-    const oscillator = context.createOscillator();
-    oscillator.frequency.setValueAtTime(68, 0.05 + 0.37 / RATE);
-    oscillator.frequency.exponentialRampToValueAtTime(52, 0.15);
-    oscillator.start(0.04);
-    return oscillator;
-  },
-  'sweep from start, value set': (context) => {
-    const oscillator = context.createOscillator();
-    const at = 0.05 + 0.37 / RATE;
-    oscillator.frequency.value = 68;
-    oscillator.frequency.setValueAtTime(68, at);
-    oscillator.frequency.exponentialRampToValueAtTime(52, at + 0.1);
-    oscillator.start(at);
-    return oscillator;
-  },
-  'sweep between samples': (context) => {
-    const oscillator = context.createOscillator();
-    const at = 0.05 + 0.37 / RATE;
-    oscillator.frequency.setValueAtTime(68, at);
-    oscillator.frequency.exponentialRampToValueAtTime(52, at + 0.1);
-    oscillator.start(at);
-    return oscillator;
-  },
+  // An event at the oscillator's start, and the same with the value set too, as the voices do it:
+  // Chromium plays the first quantum at the value, node-web-audio-api at the event.
+  'sweep from its start': sweepFromStart(false),
+  'sweep from its start, value set': sweepFromStart(true),
 };
+
+/** A 68 → 52 Hz drop from an oscillator's start between two samples, as the kick's body makes it. */
+function sweepFromStart(valueSet: boolean): StageBuilder {
+  return (context) => {
+    const oscillator = context.createOscillator();
+    const at = 0.05 + 0.37 / RATE;
+    if (valueSet) oscillator.frequency.value = 68;
+    oscillator.frequency.setValueAtTime(68, at);
+    oscillator.frequency.exponentialRampToValueAtTime(52, at + 0.1);
+    oscillator.start(at);
+    return oscillator;
+  };
+}
 
 /** A gain moved ten times by `moves`, each starting between two samples. */
 function envelope(moves: (gain: AudioParam, at: number) => void): StageBuilder {
