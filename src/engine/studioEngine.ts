@@ -629,8 +629,8 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
     this.roomNow = name;
     this.announce();
     const impulse = this.rooms.get(name);
-    if (!impulse || !this.returns?.convolver) return;
-    swapRoom(this.context, this.returns, impulse, this.section, this.host.timers);
+    if (!impulse || !this.returns) return;
+    swapRoom(this.returns, impulse, this.section, this.host.timers);
   }
 
   loudness(): MasterReading {

@@ -7,6 +7,7 @@ import { configureEngine, getEngine } from '../../src/engine/engineInstance';
 import { renderArrangement, type RenderOptions } from '../../src/mix/bounce/renderArrangement';
 import { loadMasterProcessor } from '../../src/mix/master/masterProcessorLoader';
 import { prepareCompressor } from '../../src/mix/compressor/compressorLoader';
+import { hallAndRoomNull, NULL_CASES } from '../bench/hallAndRoomNull';
 import { packChannels, renderNamedArrangement, renderStage, type ArrangementName } from './agreementRenders';
 
 const host = createBrowserPlatform();
@@ -21,8 +22,14 @@ async function arrangement(name: ArrangementName, native: boolean, stem: number 
   return packChannels(await renderNamedArrangement(engine, name, stem));
 }
 
+async function hallAndRoom(): Promise<number[]> {
+  const results = [];
+  for (const nullCase of NULL_CASES) results.push((await hallAndRoomNull(host.createOfflineAudioContext, nullCase)).db);
+  return results;
+}
+
 async function stage(name: string): Promise<string[]> {
   return packChannels(await renderStage(host.createOfflineAudioContext, prepareCompressor, name));
 }
 
-Object.assign(window, { agreement: { arrangement, stage } });
+Object.assign(window, { agreement: { arrangement, stage, hallAndRoom } });

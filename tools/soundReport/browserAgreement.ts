@@ -8,17 +8,21 @@ import { launchBrowser } from '../../tests/e2e/support/browser';
 import { prepareNodeAudio } from '../render/prepareNodeAudio';
 import { serveBuild } from '../bench/servedBuild';
 import { bufferChannels, compareRenders, unpackChannels, type Agreement, type Channels } from './compareRenders';
+import { NULL_CASES } from '../bench/hallAndRoomNull';
 import { ARRANGEMENTS, BOUNCE_CHECK_STEMS, OWN_COMPRESSOR_STAGES, RATE, STAGES, type ArrangementName } from './agreementRenders';
 
 interface AgreementPage {
   arrangement(name: ArrangementName, native: boolean, stem: number | null): Promise<string[]>;
   stage(name: string): Promise<string[]>;
+  hallAndRoom(): Promise<number[]>;
 }
 
 interface Renders {
   arrangements: Map<string, Channels>;
   stems: Channels[];
   stages: Map<string, Channels>;
+  /** dB of the one-convolver hall and room under the two-convolver form, per null case. */
+  hallAndRoom: number[];
 }
 
 async function renderInNode(stagesOnly: boolean): Promise<Renders> {
@@ -29,6 +33,8 @@ async function renderInNode(stagesOnly: boolean): Promise<Renders> {
   const { nodeCompressorPreparer, nodeMasterLoader } = await import('../../src/host/nodeWorklets');
   const { createArrangementRenderer } = await import('../../src/mix/bounce/renderArrangement');
   const { renderNamedArrangement, renderStage } = await import('./agreementRenders');
+  const { hallAndRoomNull } = await import('../bench/hallAndRoomNull');
+  const { SPECIFICATION_CALIBRATION } = await import('../../src/mix/returns/bakeReverb');
   const host = createNodePlatform();
   installPlatform(host);
   const prepareCompressor = nodeCompressorPreparer();
@@ -42,7 +48,10 @@ async function renderInNode(stagesOnly: boolean): Promise<Renders> {
     for (let stem = 0; stem < (stagesOnly ? 0 : BOUNCE_CHECK_STEMS.length); stem++) stems.push(bufferChannels(await renderNamedArrangement(engine, 'bounce-check', stem)));
     const stages = new Map<string, Channels>();
     for (const name of Object.keys(STAGES)) stages.set(name, bufferChannels(await renderStage(host.createOfflineAudioContext, prepareCompressor, name)));
-    return { arrangements, stems, stages };
+    const hallAndRoom = [];
+    // node-web-audio-api normalises impulses to the specification's level, not the browser's.
+    for (const nullCase of NULL_CASES) hallAndRoom.push((await hallAndRoomNull(host.createOfflineAudioContext, nullCase, SPECIFICATION_CALIBRATION)).db);
+    return { arrangements, stems, stages, hallAndRoom };
   } finally {
     await engine.dispose();
   }
@@ -75,7 +84,8 @@ async function renderInChromium(stagesOnly: boolean): Promise<Renders & { native
     for (const name of names) nativeArrangements.set(name, await arrangement(name, true));
     const stages = new Map<string, Channels>();
     for (const name of Object.keys(STAGES)) stages.set(name, await stage(name));
-    return { arrangements, nativeArrangements, stems, stages };
+    const hallAndRoom = await page.evaluate(() => (window as unknown as { agreement: AgreementPage }).agreement.hallAndRoom());
+    return { arrangements, nativeArrangements, stems, stages, hallAndRoom };
   } finally {
     await browser.close();
     served.close();
@@ -103,6 +113,8 @@ export async function run(stagesOnly = false): Promise<string[]> {
   for (const name of Object.keys(STAGES)) lines.push(describe(name, compareRenders(node.stages.get(name)!, chromium.stages.get(name)!, 600)));
   lines.push("Chromium's native compressor against the desk's own, in Chromium (LU: native louder when positive):");
   for (const [own, native] of Object.entries(OWN_COMPRESSOR_STAGES)) lines.push(describe(native, compareRenders(chromium.stages.get(own)!, chromium.stages.get(native)!, 600)));
+  lines.push('The live hall and room in one convolver against one each (residual, Node and Chromium):');
+  NULL_CASES.forEach((nullCase, k) => lines.push(`  ${nullCase.name.padEnd(30)} ${node.hallAndRoom[k].toFixed(1)} dB  ${chromium.hallAndRoom[k].toFixed(1)} dB`));
   return lines;
 }
 

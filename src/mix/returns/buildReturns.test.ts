@@ -121,8 +121,8 @@ describe('applySection', () => {
 
     const settled = {
       send: returns.sendGain.gain.value,
-      hall: returns.hallReturn.gain.value,
-      room: returns.roomReturn.gain.value,
+      hall: returns.hallAndRoom.levels().hall,
+      room: returns.hallAndRoom.levels().room,
       plate: returns.plateReturn.gain.value,
       air: air.gain.value,
       width: widthSource.offset.value,
@@ -136,16 +136,11 @@ describe('applySection', () => {
 });
 
 describe('swapRoom', () => {
-  /**
-   * Swaps on a room return standing at 0.3 and renders its gain. The calls and the 40 ms timer run
-   * before the render, on a clock that reads the audio time each of them would see live.
-   */
-  async function swapIn(section: string, swaps: number) {
+  /** Swaps after the studio balance; the 40 ms timer's callbacks run when the test says. */
+  function swapIn(section: string, swaps: number) {
     const context = offline(0.3);
     const returns = buildReturns(context, context.createGain(), new Map(), FULL);
-    returns.roomReturn.gain.value = 0.3;
-    traceGain(context, returns.roomReturn);
-    const clock = { currentTime: 0 } as unknown as BaseAudioContext & { currentTime: number };
+    applySection(context, returns, 'studio', null, masterPreset('warm'), null);
     const delays: number[] = [];
     const pending: (() => void)[] = [];
     const timers = {
@@ -154,37 +149,42 @@ describe('swapRoom', () => {
         pending.push(callback);
       },
     };
+    let bakes = 0;
+    const set = returns.hallAndRoom.set;
+    returns.hallAndRoom.set = (...args) => {
+      bakes += 1;
+      set(...args);
+    };
     const impulses = Array.from({ length: swaps }, () => noise(context, 0.5));
-    impulses.forEach((impulse) => swapRoom(clock, returns, impulse, section, timers));
-    clock.currentTime = 0.04;
+    impulses.forEach((impulse) => swapRoom(returns, impulse, section, timers));
+    const before = returns.hallAndRoom.roomImpulse();
     pending.forEach((callback) => callback());
-    const out = Float32Array.from((await context.startRendering()).getChannelData(0));
-    return { returns, impulses, delays, out };
+    return { returns, impulses, delays, before, bakes: () => bakes };
   }
 
-  it('fades the room out over 30 ms, swaps the impulse 40 ms on and comes back to 0.24 in the studio', async () => {
-    const { returns, impulses, delays, out } = await swapIn('studio', 1);
+  it('moves the room over to the new impulse 40 ms on, at 0.24 in the studio, the hall kept', () => {
+    const { returns, impulses, delays, before, bakes } = swapIn('studio', 1);
     expect(delays).toEqual([40]);
-    expect(returns.convolver.buffer).toBe(impulses[0]);
-    expect(at(out, 0.015)).toBeCloseTo((0.3 + 0.0001) / 2, 3);
-    expect(at(out, 0.035)).toBeCloseTo(0.0001, 4);
-    expect(at(out, 0.08)).toBeCloseTo((0.0001 + 0.24) / 2, 3);
-    expect(at(out, 0.25)).toBeCloseTo(0.24, 4);
+    expect(before).not.toBe(impulses[0]);
+    expect(returns.hallAndRoom.roomImpulse()).toBe(impulses[0]);
+    expect(returns.hallAndRoom.levels()).toEqual({ hall: 0.16, room: 0.24 });
+    expect(bakes()).toBe(1);
   });
 
-  it('leaves the room silent in the live section, and the last of two quick swaps wins', async () => {
-    const { returns, impulses, out } = await swapIn('live', 2);
-    expect(returns.convolver.buffer).toBe(impulses[1]);
-    expect(at(out, 0.25)).toBeCloseTo(0.0001, 6);
+  it('leaves the room silent in the live section, and two quick swaps make one, to the last impulse', () => {
+    const { returns, impulses, bakes } = swapIn('live', 2);
+    expect(returns.hallAndRoom.roomImpulse()).toBe(impulses[1]);
+    expect(returns.hallAndRoom.levels().room).toBeCloseTo(0.0001, 6);
+    expect(bakes()).toBe(1);
   });
 
   it('changes nothing for a room without an impulse', () => {
     const context = offline(0.1);
     const returns = buildReturns(context, context.destination, new Map(), FULL);
-    const before = returns.convolver.buffer;
+    const before = returns.hallAndRoom.roomImpulse();
     let timersUsed = 0;
-    swapRoom(context, returns, undefined, 'studio', { setTimeout: () => (timersUsed += 1) });
-    expect(returns.convolver.buffer).toBe(before);
+    swapRoom(returns, undefined, 'studio', { setTimeout: () => (timersUsed += 1) });
+    expect(returns.hallAndRoom.roomImpulse()).toBe(before);
     expect(timersUsed).toBe(0);
   });
 });

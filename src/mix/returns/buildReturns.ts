@@ -1,18 +1,18 @@
-// The shared reverbs of the live desk: the hall send feeds a long hall and a shorter room, the snare
-// sends feed a plate, and the drum bus takes every drums track. All of them end at the master input.
+// The shared reverbs of the live desk: the hall send feeds a long hall and a shorter room (in one
+// convolver), the snare sends feed a plate, and the drum bus takes every drums track. All of them
+// end at the master input.
 
 import { createFilter } from '../audioStages';
 import { buildDrumBus } from './drumBus';
+import { buildHallAndRoom, type HallAndRoom } from './hallAndRoom';
 import { fallbackImpulse, shapeHallImpulse, shapeRoomImpulse, trimImpulse, type Rooms } from './impulses';
 
 export interface Returns {
   /** The hall send input (the engine's `reverbIn`): every hall and room send meets here. */
   sendGain: GainNode;
-  hallReturn: GainNode;
-  roomReturn: GainNode;
+  /** The hall and the room, in one convolver. */
+  hallAndRoom: HallAndRoom;
   plateReturn: GainNode;
-  /** The room return's convolver, whose impulse the room menu swaps. */
-  convolver: ConvolverNode;
   plateIn: GainNode;
   drumIn: GainNode;
 }
@@ -49,51 +49,6 @@ export function returnImpulses(context: BaseAudioContext, rooms: Rooms, profile:
   };
 }
 
-interface ConvolutionDesign {
-  /** Seconds before the reverb starts, or none. */
-  preDelay: number | null;
-  highPass: number;
-  /** dB at 280 Hz. */
-  mud: number;
-  /** dB at 6800 Hz. */
-  shelf: number;
-}
-
-const HALL: ConvolutionDesign = { preDelay: 0.032, highPass: 150, mud: -3.4, shelf: -1.4 };
-const ROOM: ConvolutionDesign = { preDelay: null, highPass: 180, mud: 0, shelf: 0 };
-
-/** input → pre-delay → convolver → high-pass → 280 Hz cut → 6800 Hz shelf → low-pass → gain (0). */
-function buildConvolutionReturn(
-  context: BaseAudioContext,
-  input: AudioNode,
-  master: AudioNode,
-  impulse: AudioBuffer,
-  design: ConvolutionDesign,
-): { convolver: ConvolverNode; gain: GainNode } {
-  const convolver = context.createConvolver();
-  convolver.buffer = impulse;
-  if (design.preDelay === null) {
-    input.connect(convolver);
-  } else {
-    const preDelay = context.createDelay(0.08);
-    preDelay.delayTime.value = design.preDelay;
-    input.connect(preDelay).connect(convolver);
-  }
-  const highPass = createFilter(context, 'highpass', design.highPass);
-  highPass.Q.value = 0.7;
-  const mud = createFilter(context, 'peaking', 280);
-  mud.Q.value = 0.75;
-  mud.gain.value = design.mud;
-  const shelf = createFilter(context, 'highshelf', 6800);
-  shelf.gain.value = design.shelf;
-  // Long impulses keep a little more top.
-  const lowPass = createFilter(context, 'lowpass', impulse.duration > 2 ? 5600 : 4800);
-  const gain = context.createGain();
-  gain.gain.value = 0;
-  convolver.connect(highPass).connect(mud).connect(shelf).connect(lowPass).connect(gain).connect(master);
-  return { convolver, gain };
-}
-
 /**
  * input gain → convolver → high-pass 250 Hz → low-pass 4800 Hz → return gain → master. The live
  * plate and both reverbs of a bounce are built this way.
@@ -119,33 +74,16 @@ export function buildPlateReturn(
 }
 
 /**
- * Builds the live returns on the master input. The return gains start silent (the plate at 0.5);
- * the caller then applies the `studio` section.
+ * Builds the live returns on the master input. The hall and the room start silent (the plate at
+ * 0.5); the caller then applies the `studio` section.
  */
 export function buildReturns(context: BaseAudioContext, master: AudioNode, rooms: Rooms, profile: ReturnProfile): Returns {
   const impulses = returnImpulses(context, rooms, profile);
   const sendGain = context.createGain();
   sendGain.gain.value = 0.85;
-  // The light profile has no hall: a silent gain keeps its place for the section balance.
-  const hallReturn = impulses.hall
-    ? buildConvolutionReturn(context, sendGain, master, impulses.hall, HALL).gain
-    : silentGain(context);
-  const room = buildConvolutionReturn(context, sendGain, master, impulses.room, ROOM);
+  const hallAndRoom = buildHallAndRoom(context, master, impulses.hall, impulses.room);
+  sendGain.connect(hallAndRoom.input);
   const plate = buildPlateReturn(context, master, impulses.plate, 0.5);
   const drum = buildDrumBus(context, master);
-  return {
-    sendGain,
-    hallReturn,
-    roomReturn: room.gain,
-    plateReturn: plate.gain,
-    convolver: room.convolver,
-    plateIn: plate.input,
-    drumIn: drum.input,
-  };
-}
-
-function silentGain(context: BaseAudioContext): GainNode {
-  const gain = context.createGain();
-  gain.gain.value = 0;
-  return gain;
+  return { sendGain, hallAndRoom, plateReturn: plate.gain, plateIn: plate.input, drumIn: drum.input };
 }

@@ -30,7 +30,7 @@ const SECTION_RAMP_SECONDS = 0.12;
 /** Moves every value of the section's balance there over 0.12 s, from wherever it is now. */
 export function applySection(
   context: BaseAudioContext,
-  returns: Pick<Returns, 'sendGain' | 'hallReturn' | 'roomReturn' | 'plateReturn'>,
+  returns: Pick<Returns, 'sendGain' | 'hallAndRoom' | 'plateReturn'>,
   section: string,
   airShelf: BiquadFilterNode | null,
   preset: MasterSettings,
@@ -42,8 +42,7 @@ export function applySection(
     if (param) rampLinear(param, target, now, SECTION_RAMP_SECONDS);
   };
   ramp(returns.sendGain.gain, balance.sendGain);
-  ramp(returns.hallReturn.gain, balance.hallReturn);
-  ramp(returns.roomReturn.gain, balance.roomReturn);
+  returns.hallAndRoom.set({ hall: balance.hallReturn, room: balance.roomReturn }, SECTION_RAMP_SECONDS);
   ramp(returns.plateReturn.gain, balance.plateReturn);
   ramp(airShelf?.gain, balance.air);
   ramp(masterNode?.parameters.get('width'), balance.width);
