@@ -1,5 +1,5 @@
 // The plain stages every mixing part builds from: a filter, a gain and a compressor, each set at build.
-import { ownCompressor, type CompressorNode } from './compressor/compressorLoader';
+import { ownCompressor, ownCompressorAtRest, type CompressorNode } from './compressor/compressorLoader';
 
 export interface CompressorSettings {
   threshold: number;
@@ -27,6 +27,11 @@ export function createGainStage(context: BaseAudioContext, value: number): GainN
 /** The desk's own compressor where the context was prepared for it (the bounce), the native one elsewhere. */
 export function createCompressor(context: BaseAudioContext, settings: CompressorSettings): CompressorNode {
   return ownCompressor(context, settings) ?? createNativeCompressor(context, settings);
+}
+
+/** A compressor at ratio 1, whose settings can no longer change: the cheapest stand-in that sounds the same. */
+export function createCompressorAtRest(context: BaseAudioContext, settings: CompressorSettings): AudioNode {
+  return ownCompressorAtRest(context) ?? createNativeCompressor(context, settings);
 }
 
 export function createNativeCompressor(context: BaseAudioContext, settings: CompressorSettings): DynamicsCompressorNode {

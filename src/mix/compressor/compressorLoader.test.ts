@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { nodeCompressorPreparer } from '../../host/nodeWorklets';
-import { createCompressor } from '../audioStages';
+import { createCompressor, createCompressorAtRest } from '../audioStages';
 import { LOOKAHEAD_SECONDS } from './cadrelCompressor';
 
 const RATE = 48000;
@@ -36,5 +36,22 @@ describe('the desk compressor in a prepared context', { timeout: 60_000 }, () =>
     // Node's native compressor has a look-ahead of its own, longer than the desk's.
     const native = await impulseThrough(false);
     expect(native.findIndex((value) => Math.abs(value) > 1e-4)).toBeGreaterThan(at);
+  });
+
+  it('stands a delay line in for it at ratio 1, sample for sample', async () => {
+    const render = async (atRest: boolean) => {
+      const context = new OfflineAudioContext({ numberOfChannels: 2, length: 0.2 * RATE, sampleRate: RATE }) as unknown as globalThis.OfflineAudioContext;
+      await nodeCompressorPreparer()(context);
+      const tone = context.createOscillator();
+      tone.frequency.value = 440;
+      const settings = { threshold: 0, ratio: 1, knee: 8, attack: 0.012, release: 0.16 };
+      tone.connect(atRest ? createCompressorAtRest(context, settings) : createCompressor(context, settings)).connect(context.destination);
+      tone.start();
+      return (await context.startRendering()).getChannelData(0).slice();
+    };
+    const [delayed, processed] = [await render(true), await render(false)];
+    const worst = delayed.reduce((most, value, i) => Math.max(most, Math.abs(value - processed[i])), 0);
+    expect(Math.max(...processed)).toBeGreaterThan(0.9);
+    expect(worst).toBeLessThan(1e-4);
   });
 });

@@ -6,6 +6,7 @@ import type { CompressorSettings } from '../audioStages';
 import { addModuleOnce, type ModuleAdder } from '../../worklets/addModuleOnce';
 import { COMPRESSOR_WORKLET, workletAddress } from '../../worklets/workletModules';
 import type { WorkletNodeMaker } from '../master/masterProcessorLoader';
+import { LOOKAHEAD_SECONDS } from './cadrelCompressor';
 
 /** Loads the processor into a context and marks the context to use it. */
 export type CompressorPreparer = (context: BaseAudioContext) => Promise<void>;
@@ -36,6 +37,17 @@ export function ownCompressor(context: BaseAudioContext, settings: CompressorSet
   });
   const param = (name: keyof CompressorSettings) => node.parameters.get(name)!;
   return Object.assign(node, { threshold: param('threshold'), knee: param('knee'), ratio: param('ratio'), attack: param('attack'), release: param('release') });
+}
+
+/**
+ * A compressor at ratio 1 in a prepared context: the processor would only delay the signal by its
+ * look-ahead, which a delay line does exactly for a fraction of the cost. Null in any other context.
+ */
+export function ownCompressorAtRest(context: BaseAudioContext): AudioNode | null {
+  if (!makers.has(context)) return null;
+  const delay = context.createDelay(2 * LOOKAHEAD_SECONDS);
+  delay.delayTime.value = Math.round(LOOKAHEAD_SECONDS * context.sampleRate) / context.sampleRate;
+  return delay;
 }
 
 /** The browser's preparer, from the module the build emits under /worklets/. */

@@ -1,9 +1,8 @@
-import type { CompressorNode } from '../compressor/compressorLoader';
 import type { Track } from '../../session/types';
 import { anySolo, isAudible } from '../../session/track';
 import { toneCutoff } from '../profiles/instrumentProfiles';
 import { stripVoicing } from '../profiles/stripVoicing';
-import { createCompressor, createFilter, createGainStage } from '../audioStages';
+import { createCompressor, createCompressorAtRest, createFilter, createGainStage } from '../audioStages';
 import type { InsertChain } from './channelStrip';
 import { createInsertChain, insertsAtRest } from './insertChain';
 import { duckAt, kickBeats } from './kickDuck';
@@ -37,7 +36,8 @@ export interface OfflineStrip {
   eqHigh: BiquadFilterNode | null;
   /** The peak cut at 6500 Hz, when the track is de-essed. */
   deess: BiquadFilterNode | null;
-  comp: CompressorNode;
+  /** A delay line in the desk's own compressor's place while compression is at ratio 1. */
+  comp: AudioNode;
   makeup: GainNode | null;
   insert: InsertChain;
   pan: StereoPannerNode;
@@ -71,7 +71,8 @@ export function createOfflineStrip(
   const eqHigh = shaping('highshelf', 5200, undefined, finiteOr(track.eqHigh, 0));
   const deess = track.deess ? createFilter(context, 'peaking', 6500, 2.5, -4.5) : null;
   const compression = compressionOf(track);
-  const comp = createCompressor(context, { ...STRIP_COMPRESSOR, threshold: compression.threshold, ratio: compression.ratio });
+  const settings = { ...STRIP_COMPRESSOR, threshold: compression.threshold, ratio: compression.ratio };
+  const comp = compression.ratio === 1 ? createCompressorAtRest(context, settings) : createCompressor(context, settings);
   const makeup = leaveOutRest && compression.makeup === 1 ? null : createGainStage(context, compression.makeup);
   const insert = createInsertChain(context, leaveOutRest && insertsAtRest(track));
   insert.set(track);
