@@ -4,7 +4,7 @@
 // processor's DSP per second of audio; and one strip compressor's cost per quantum, native and the
 // desk's own. Realtime factors are the best of three runs.
 //
-//   tsx tools/bench-render.ts [--node-only]
+//   tsx tools/bench-render.ts [--node-only] [--native-compressor]
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { serveBuild } from './bench/servedBuild';
 import { prepareNodeAudio } from './render/prepareNodeAudio';
@@ -33,7 +33,8 @@ async function inNode(): Promise<unknown> {
   const { installPlatform } = await import('../src/host/platform');
   const host = createNodePlatform();
   installPlatform(host);
-  const mode = { shortcuts: true, prepareCompressor: nodeCompressorPreparer() };
+  // --native-compressor renders Node's bounce with its own compressor, as it did before the desk had one.
+  const mode = { shortcuts: true, prepareCompressor: process.argv.includes('--native-compressor') ? undefined : nodeCompressorPreparer() };
   const engine = new StudioEngine({ host, loadMasterProcessor: nodeMasterLoader(), renderer: (request) => renderArrangement(request, mode) });
   try {
     await engine.ready;

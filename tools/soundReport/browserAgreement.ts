@@ -1,7 +1,8 @@
 // The sound report's section on one sound everywhere: the bounce-check and the demo rendered by
 // Chromium and by Node through the same engine and renderer, their loudness difference and
 // correlation; the same figures for each kind of stage alone, which names the stages whose two
-// implementations differ; and how far the desk's own compressor sits from Chromium's native one.
+// implementations differ; how far the desk's own compressor sits from Chromium's native one; and
+// the null of the live hall and room in one convolver against one each, in both.
 //
 //   tsx tools/soundReport/browserAgreement.ts [--stages]
 import { launchBrowser } from '../../tests/e2e/support/browser';
@@ -76,7 +77,6 @@ async function renderInChromium(stagesOnly: boolean): Promise<Renders & { native
       unpackChannels(await page.evaluate((which) => (window as unknown as { agreement: AgreementPage }).agreement.stage(which), name), RATE);
     const arrangements = new Map<string, Channels>();
     const nativeArrangements = new Map<string, Channels>();
-    // In the order Node renders them: each render walks the sample library's round robin on.
     const names = stagesOnly ? [] : ARRANGEMENTS;
     for (const name of names) arrangements.set(name, await arrangement(name, false));
     const stems: Channels[] = [];
