@@ -3,6 +3,7 @@
 // filters after it. The same cases run in Node's unit test and in Chromium's sound report.
 import { createFilter } from '../../src/mix/audioStages';
 import { returnImpulses } from '../../src/mix/returns/buildReturns';
+import { seededRandom } from '../../src/mix/returns/impulses';
 import { buildHallAndRoom } from '../../src/mix/returns/hallAndRoom';
 
 interface ConvolutionDesign {
@@ -58,14 +59,8 @@ const SIGNAL_AT = 0.2;
 function decayingNoise(context: BaseAudioContext, seconds: number, seed: number): AudioBuffer {
   const buffer = context.createBuffer(2, Math.round(seconds * RATE), RATE);
   for (let channel = 0; channel < 2; channel++) {
-    let state = seed + channel;
-    buffer.copyToChannel(
-      Float32Array.from({ length: buffer.length }, (_, i) => {
-        state = (state * 1103515245 + 12345) % 2147483648;
-        return (state / 2147483648 - 0.5) * Math.exp(-i / (0.4 * RATE));
-      }),
-      channel,
-    );
+    const random = seededRandom(seed + channel);
+    buffer.copyToChannel(Float32Array.from({ length: buffer.length }, (_, i) => (random() - 0.5) * Math.exp(-i / (0.4 * RATE))), channel);
   }
   return buffer;
 }

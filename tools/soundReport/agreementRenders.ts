@@ -5,6 +5,7 @@
 import type { StudioEngine } from '../../src/engine/studioEngine';
 import { createCompressor, createFilter } from '../../src/mix/audioStages';
 import type { CompressorPreparer } from '../../src/mix/compressor/compressorLoader';
+import { seededRandom } from '../../src/mix/returns/impulses';
 import { saturationCurve } from '../../src/mix/strip/insertChain';
 import { STRIP_COMPRESSOR } from '../../src/mix/strip/stripValues';
 import { makeBounceCheckSession } from '../../src/session/bounceCheck';
@@ -195,7 +196,7 @@ export async function renderStage(
 function testSignal(context: BaseAudioContext): AudioBuffer {
   const frames = SIGNAL_SECONDS * RATE;
   const buffer = context.createBuffer(2, frames, RATE);
-  const random = seeded(7);
+  const random = seededRandom(7);
   const levels = [0.9, 0.25, 0.6, 0.08];
   for (let channel = 0; channel < 2; channel++) {
     const data = new Float32Array(frames);
@@ -213,24 +214,13 @@ function testSignal(context: BaseAudioContext): AudioBuffer {
 function decayingNoise(context: BaseAudioContext, seconds: number, channels: number): AudioBuffer {
   const frames = Math.round(seconds * RATE);
   const buffer = context.createBuffer(channels, frames, RATE);
-  const random = seeded(11);
+  const random = seededRandom(11);
   for (let channel = 0; channel < channels; channel++) {
     const data = new Float32Array(frames);
     for (let i = 0; i < frames; i++) data[i] = (random() * 2 - 1) * Math.exp(-i / (0.15 * RATE));
     buffer.copyToChannel(data, channel);
   }
   return buffer;
-}
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let value = state;
-    value = Math.imul(value ^ (value >>> 15), value | 1);
-    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
-    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Channels as Base64 of their float bytes, to carry a render out of the page. */
