@@ -1,10 +1,15 @@
 // Shaping shared by the kit plans: layering, tightening and the dusty sampler colour.
 import type { Audio } from '../lib/audio.ts';
-import { biquad, cents, eachChannel, gain, mix, resample, saturate } from './dsp.ts';
+import { onsetSeconds } from '../lib/onset.ts';
+import { biquad, cents, delay, eachChannel, gain, mix, resample, saturate } from './dsp.ts';
 
-/** Lays a mono layer under every channel of a sound. */
+/**
+ * Lays a mono layer under every channel of a sound, starting at the sound's onset: a font render starts a
+ * moment before its note, and a layer laid from the first sample would sound ahead of the hit.
+ */
 export function layer(audio: Audio, extra: Audio, amount = 1): Audio {
-  return eachChannel(audio, (x) => mix(x, gain(extra.channels[0], amount)));
+  const at = onsetSeconds(audio);
+  return eachChannel(audio, (x) => mix(x, delay(gain(extra.channels[0], amount), at, audio.rate)));
 }
 
 /** Shortens a ring: full level for `holdSeconds`, then an exponential fall with time constant `tau`. */
