@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { velocityGain } from '../lib/engineLevel.ts';
 import type { InstrumentRecord, ManifestPart, ZoneRecord } from '../lib/manifest.ts';
 import { PUBLIC_DIR } from '../lib/manifest.ts';
+import { trendLine } from '../pitched/neighbours.ts';
 import type { FileFigures } from './measureFile.ts';
 import { decodeAudio, measureAudio } from './measureFile.ts';
 
@@ -105,7 +106,7 @@ export function neighbourSteps(zones: MeasuredZone[]): { lu: Finding[]; tone: Fi
     for (let layer = 0; layer < layerCount; layer++) {
       const row = keys.map((layers) => layers[layer]);
       const brightness = row.map((zone) => Math.log2(zoneCentroid(zone)));
-      const trend = lineThrough(row.map((zone) => zone.midi), brightness);
+      const trend = trendLine(row.map((zone) => zone.midi), brightness);
       for (let k = 1; k < row.length; k++) {
         const where = `${label(row[k])} layer ${layer + 1} ${row[k - 1].midi}→${row[k].midi}`;
         lu.push({ where, value: Math.abs(zoneLufs(row[k]) - zoneLufs(row[k - 1])) });
@@ -117,20 +118,11 @@ export function neighbourSteps(zones: MeasuredZone[]): { lu: Finding[]; tone: Fi
   return { lu, tone };
 }
 
-/** Every file's onset, in seconds after its first sample. */
+/** Every file's onset, in seconds after its first sample; the one-shot risers grow out of silence by design. */
 export function onsets(zones: MeasuredZone[]): Finding[] {
+  const catalog: { file: string; category: string }[] = JSON.parse(readFileSync(join(PUBLIC_DIR, 'samples/sfx/catalog.json'), 'utf8'));
+  const risers = new Set(catalog.filter((shot) => shot.category === 'Risers').map((shot) => `/samples/sfx/${shot.file}`));
   const seen = new Map<string, number>();
-  for (const zone of zones) zone.addresses.forEach((address, i) => seen.set(address, zone.figures[i].onset));
+  for (const zone of zones) zone.addresses.forEach((address, i) => risers.has(address) || seen.set(address, zone.figures[i].onset));
   return [...seen].map(([where, value]) => ({ where, value }));
-}
-
-/** The least-squares straight line through the points. */
-function lineThrough(xs: number[], ys: number[]): (x: number) => number {
-  const mx = mean(xs);
-  const my = mean(ys);
-  let sxy = 0;
-  let sxx = 0;
-  xs.forEach((x, i) => { sxy += (x - mx) * (ys[i] - my); sxx += (x - mx) ** 2; });
-  const slope = sxx > 0 ? sxy / sxx : 0;
-  return (x) => my + slope * (x - mx);
 }

@@ -47,9 +47,11 @@ export function monoWhenCentred(audio: Audio, toleranceDb = -60): Audio {
  * Cuts the lead-in up to half a millisecond before the onset (the first sample within `onsetDropDb` of the
  * peak), so a note sounds the moment the engine starts it, and the tail once the sound stays below
  * `floorDb` of full scale. Both cuts get short fades so they never click. Without `onsetDropDb` (a riser,
- * which is meant to grow out of silence) the lead-in is cut at the floor instead.
+ * which is meant to grow out of silence) the lead-in is cut at the floor instead. The default sits 2 dB
+ * above the library's onset check (30 dB under the peak), so a note that swells to its peak seconds later
+ * and hovers near that level at first still starts within the check once encoded.
  */
-export function trimSilence(audio: Audio, floorDb = -70, onsetDropDb: number | undefined = 30): Audio {
+export function trimSilence(audio: Audio, floorDb = -70, onsetDropDb: number | undefined = 28): Audio {
   const floor = fromDb(floorDb);
   const n = frames(audio);
   const above = (level: number) => (i: number) => audio.channels.some((ch) => Math.abs(ch[i]) > level);
