@@ -33,7 +33,7 @@ async function demoHatsUnderMix(): Promise<{ hats: number; mix: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'cadrel-report-'));
   const lufs = (path: string) => {
     const { rate, channels } = readWav(path);
-    return measureLoudness({ numberOfChannels: channels.length, length: channels[0].length, sampleRate: rate, getChannelData: (c) => channels[c] }).lufs;
+    return measureLoudness({ numberOfChannels: channels.length, length: channels[0].length, sampleRate: rate, getChannelData: (c) => channels[c] as Float32Array<ArrayBuffer> }).lufs;
   };
   try {
     const render = async (argv: string[]) => {

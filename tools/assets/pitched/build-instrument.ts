@@ -130,8 +130,10 @@ function matchTone(plan: PitchedPlan, takes: Take[]): Take[] {
     for (const midi of plan.keys) {
       const loud = brightness(midi, top);
       if (brightness(midi, 0) > SOFT_BRIGHTNESS * loud) moveTo(midi, 0, SOFT_BRIGHTNESS * loud);
-      // A top note that is nearly a sine cannot get darker than its fundamental: brighten the loud one.
-      if (brightness(midi, 0) > SOFT_BRIGHTNESS * loud) moveTo(midi, top, brightness(midi, 0) / SOFT_BRIGHTNESS);
+      // A top note that is nearly a sine cannot get darker than its fundamental: where the darkening falls
+      // well short, the loud layer is brightened instead.
+      const soft = brightness(midi, 0);
+      if (soft > (SOFT_BRIGHTNESS + 0.05) * loud) moveTo(midi, top, soft / SOFT_BRIGHTNESS);
     }
   }
   return takes;
