@@ -13,7 +13,7 @@ import { detune, fitLength, lowPass, sharpenOnset, shortStroke, softenAttack } f
 import { levelGains, neighbourGains } from './levels.ts';
 import { loudness } from '../lib/loudness.ts';
 import { closeSteps, trendLine } from './neighbours.ts';
-import { soundingCentroid, tilt, tiltFor } from './tone.ts';
+import { SOFT_BRIGHTNESS, SOFT_BRIGHTNESS_LIMIT, soundingCentroid, tiltTakes } from './tone.ts';
 import { frequency } from './notes.ts';
 import type { PitchedPlan } from './plans.ts';
 import { measureRelease } from './release.ts';
@@ -103,13 +103,11 @@ function shape(plan: PitchedPlan, rendered: Take[]): Take[] {
 
 /** Octaves two neighbouring keys of a layer may differ in brightness beyond the instrument's trend. */
 const TONE_STEP = 0.25;
-/** A softest layer's brightness against the loudest layer of its key, at most (the check asks 0.85; the encoder takes a little of a bright top layer's top). */
-const SOFT_BRIGHTNESS = 0.75;
 
 /**
  * Brightness across the keyboard: the keys of each layer brought within `TONE_STEP` of their neighbours
  * around the instrument's own trend (where the font changes from one recording to the next, the tone
- * would jump), then every softest layer that is not darker than its key's loudest made so.
+ * would jump), with every softest layer that is not clearly darker than its key's loudest made so.
  */
 function matchTone(plan: PitchedPlan, takes: Take[]): Take[] {
   const top = plan.layers.length - 1;
@@ -118,23 +116,29 @@ function matchTone(plan: PitchedPlan, takes: Take[]): Take[] {
     if (zone(plan.keys[0], 0).length === 0) continue;
     const brightness = (midi: number, layer: number) => soundingCentroid(zone(midi, layer)[0].audio);
     const moveTo = (midi: number, layer: number, targetHz: number) => {
-      const { pivotHz, gainDb } = tiltFor(zone(midi, layer)[0].audio, targetHz);
-      for (const take of zone(midi, layer)) take.audio = tilt(take.audio, pivotHz, gainDb);
+      const takes = zone(midi, layer);
+      tiltTakes(takes.map((take) => take.audio), targetHz).forEach((audio, i) => (takes[i].audio = audio));
     };
+    const darkenSoftest = () => {
+      for (const midi of plan.keys) {
+        const loud = brightness(midi, top);
+        if (brightness(midi, 0) > SOFT_BRIGHTNESS_LIMIT * loud) moveTo(midi, 0, SOFT_BRIGHTNESS * loud);
+        // A top note that is nearly a sine cannot get darker than its fundamental: where the darkening
+        // falls short, the loud layer is brightened instead.
+        const soft = brightness(midi, 0);
+        if (soft > SOFT_BRIGHTNESS_LIMIT * loud) moveTo(midi, top, soft / SOFT_BRIGHTNESS);
+      }
+    };
+    // Soft layers first, so the keys are matched as they will sound; again after, for any the match
+    // brightened.
+    darkenSoftest();
     plan.layers.forEach((_, layer) => {
       const octaves = plan.keys.map((midi) => Math.log2(brightness(midi, layer)));
       const trend = trendLine(plan.keys, octaves);
       const offsets = closeSteps(octaves.map((value, k) => value - trend(plan.keys[k])), TONE_STEP);
       plan.keys.forEach((midi, k) => Math.abs(offsets[k]) > 0.005 && moveTo(midi, layer, 2 ** (octaves[k] + offsets[k])));
     });
-    for (const midi of plan.keys) {
-      const loud = brightness(midi, top);
-      if (brightness(midi, 0) > SOFT_BRIGHTNESS * loud) moveTo(midi, 0, SOFT_BRIGHTNESS * loud);
-      // A top note that is nearly a sine cannot get darker than its fundamental: where the darkening falls
-      // well short, the loud layer is brightened instead.
-      const soft = brightness(midi, 0);
-      if (soft > (SOFT_BRIGHTNESS + 0.05) * loud) moveTo(midi, top, soft / SOFT_BRIGHTNESS);
-    }
+    darkenSoftest();
   }
   return takes;
 }

@@ -34,3 +34,14 @@ export function tiltFor(audio: Audio, targetHz: number): { pivotHz: number; gain
   }
   return { pivotHz, gainDb: (low + high) / 2 };
 }
+
+/** A softest layer's brightness against the loudest layer of its key or pad, once darkened. */
+export const SOFT_BRIGHTNESS = 0.75;
+/** Softest layers brighter than this against the loudest are darkened (the library asks at most 0.85). */
+export const SOFT_BRIGHTNESS_LIMIT = 0.8;
+
+/** The takes of one zone moved together to `targetHz`, by the tilt that moves the first one there. */
+export function tiltTakes(takes: Audio[], targetHz: number): Audio[] {
+  const { pivotHz, gainDb } = tiltFor(takes[0], targetHz);
+  return takes.map((audio) => tilt(audio, pivotHz, gainDb));
+}
