@@ -5,7 +5,7 @@ import type { Voice } from '../lib/fluid.ts';
 import { mono, decayEnvelope, multiply, sweep } from './dsp.ts';
 import { clap909, crispLayer, hat909, kick808, kick909, rim909, snare909, tom909 } from './drumSynth.ts';
 import type { KitPlan, PadPlan, PadSource } from './kitBuilder.ts';
-import { dusty, fatten, layer, tighten } from './kitShapes.ts';
+import { dusty, fatten, layer, smoothHighBursts, tighten } from './kitShapes.ts';
 
 const kit = (program: number): Voice => ({ font: FLUID_FONT, bank: 128, program, channel: 9 });
 // Measured (measureFontKits.ts): the Power kit's softer strokes are other recordings (soft/hard shape
@@ -39,7 +39,7 @@ export const acousticKit: KitPlan = {
   folder: 'drums/acoustic',
   balance: { 42: -2, 44: -4, 46: 0 },
   pads: [
-    pad(36, font(POWER), { layers: 4 }),
+    pad(36, font(POWER), { layers: 4, shape: (a) => smoothHighBursts(a, 0.02, 0.12) }),
     pad(38, font(POWER), { layers: 4 }),
     ...[39, 37, 42, 44, 46, 45, 47, 50, 49, 51].map((midi) => pad(midi, font(POWER), HATS.includes(midi) ? { spread: SOFT_HAT_SPREAD } : {})),
   ],
