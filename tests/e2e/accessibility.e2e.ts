@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { VISITORS, visitorContext } from './support/visitors';
+import { openSettled } from './support/openSettled';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { SITE_PATHS } from './support/sitePaths';
 
@@ -43,8 +44,7 @@ describe('accessibility of the site pages', () => {
       const context = await visitorContext(running.browser, running.server.origin, who);
       const page = await context.newPage();
       for (const { path: address } of SITE_PATHS) {
-        await page.goto(running.server.origin + address, { waitUntil: 'networkidle' });
-        await page.locator('main > *').first().waitFor();
+        await openSettled(page, running.server.origin, address);
         const found = await audit(page);
         reports.push({ who, path: address, landedOn: new URL(page.url()).pathname, ...found });
       }

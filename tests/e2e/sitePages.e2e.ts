@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { VISITORS, visitorContext, type Visitor } from './support/visitors';
+import { openSettled } from './support/openSettled';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { SITE_PATHS, siteRoutePatterns } from './support/sitePaths';
 
@@ -11,12 +12,6 @@ const WINDOWS_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36';
 const LINUX_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36';
 const MB = 1024 * 1024;
-
-/** Opens a path and waits until the page has drawn and stopped asking the network for anything. */
-async function openSettled(page: Page, origin: string, path: string): Promise<void> {
-  await page.goto(origin + path, { waitUntil: 'networkidle' });
-  await page.locator('main > *').first().waitFor();
-}
 
 /** What sticks out past the right edge of the window, if the page scrolls sideways at all. */
 function sidewaysOverflow(page: Page) {
