@@ -35,12 +35,23 @@ describe('the site pages in Chromium', () => {
     run: (page: Page) => Promise<void>,
   ): Promise<void> {
     const context = await visitorContext(running.browser, running.server.origin, visitor, options);
+    // The site must work with no network beyond its own server: a request for any other host is
+    // stopped before it leaves, and counts as a fault.
+    const outside: string[] = [];
+    await context.route(
+      (url) => url.origin !== running.server.origin,
+      (route) => {
+        outside.push(route.request().url());
+        return route.abort();
+      },
+    );
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     try {
       await run(page);
       expect(errors).toEqual([]);
+      expect(outside).toEqual([]);
     } finally {
       await context.close();
     }
@@ -50,21 +61,22 @@ describe('the site pages in Chromium', () => {
     expect(SITE_PATHS.map((entry) => entry.pattern)).toEqual(siteRoutePatterns());
   });
 
+  // One round of every page for every visitor at each width.
   it.each([
     { width: 'phone', viewport: PHONE },
     { width: 'desktop', viewport: DESKTOP },
-  ])('no page scrolls sideways at $width width, for any visitor', async ({ viewport }) => {
-    const found: { who: string; path: string; overflow: unknown }[] = [];
+  ])('at $width width no page scrolls sideways or asks another host for anything', async ({ viewport }) => {
+    const overflowing: { who: string; path: string; overflow: unknown }[] = [];
     for (const who of VISITORS) {
       await visit(who, { viewport }, async (page) => {
         for (const { path } of SITE_PATHS) {
           await openSettled(page, running.server.origin, path);
           const overflow = await sidewaysOverflow(page);
-          if (overflow) found.push({ who, path, overflow });
+          if (overflow) overflowing.push({ who, path, overflow });
         }
       });
     }
-    expect(found).toEqual([]);
+    expect(overflowing).toEqual([]);
   }, 300_000);
 
   it('marks the visitor’s own download and shows the sizes from the manifest', async () => {
@@ -139,16 +151,8 @@ describe('the site pages in Chromium', () => {
     });
   });
 
-  it('shows the about page’s gallery from the site’s own pictures and loads nothing from outside', async () => {
+  it('shows the about page’s gallery from the site’s own pictures, and its video as a plain link', async () => {
     await visit('signed out', {}, async (page) => {
-      const outside: string[] = [];
-      page.on('request', (request) => {
-        const url = new URL(request.url());
-        if (url.origin !== running.server.origin && url.protocol !== 'data:') outside.push(request.url());
-      });
-      for (const { path } of SITE_PATHS.filter((entry) => entry.pattern !== '/bounce-lab')) {
-        await openSettled(page, running.server.origin, path);
-      }
       await openSettled(page, running.server.origin, '/about');
       const gallery = page.locator('.about-gallery img');
       await gallery.last().scrollIntoViewIfNeeded();
@@ -162,9 +166,8 @@ describe('the site pages in Chromium', () => {
       expect(await page.getByRole('link', { name: 'About Video' }).count()).toBe(1);
       expect(await page.locator('iframe').count()).toBe(0);
       expect(await page.getByRole('link', { name: 'Start Your Project' }).getAttribute('href')).toBe('/start-your-project');
-      expect(outside).toEqual([]);
     });
-  }, 120_000);
+  });
 
   it('reaches the rates buttons with the keyboard alone, with a visible focus ring', async () => {
     await visit('signed out', {}, async (page) => {
