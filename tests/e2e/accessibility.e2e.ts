@@ -3,7 +3,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { VISITORS, visitorContext } from './support/visitors';
+import { stopOutsideRequests, VISITORS, visitorContext } from './support/visitors';
 import { openSettled } from './support/openSettled';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { SITE_PATHS } from './support/sitePaths';
@@ -42,6 +42,7 @@ describe('accessibility of the site pages', () => {
     const reports: PageReport[] = [];
     for (const who of VISITORS) {
       const context = await visitorContext(running.browser, running.server.origin, who);
+      await stopOutsideRequests(context, running.server.origin);
       const page = await context.newPage();
       for (const { path: address } of SITE_PATHS) {
         await openSettled(page, running.server.origin, address);

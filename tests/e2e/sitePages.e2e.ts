@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { VISITORS, visitorContext, type Visitor } from './support/visitors';
+import { stopOutsideRequests, VISITORS, visitorContext, type Visitor } from './support/visitors';
 import { openSettled } from './support/openSettled';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { SITE_PATHS, siteRoutePatterns } from './support/sitePaths';
@@ -35,16 +35,7 @@ describe('the site pages in Chromium', () => {
     run: (page: Page) => Promise<void>,
   ): Promise<void> {
     const context = await visitorContext(running.browser, running.server.origin, visitor, options);
-    // The site must work with no network beyond its own server: a request for any other host is
-    // stopped before it leaves, and counts as a fault.
-    const outside: string[] = [];
-    await context.route(
-      (url) => url.origin !== running.server.origin,
-      (route) => {
-        outside.push(route.request().url());
-        return route.abort();
-      },
-    );
+    const outside = await stopOutsideRequests(context, running.server.origin);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
