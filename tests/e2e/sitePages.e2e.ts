@@ -179,4 +179,34 @@ describe('the site pages in Chromium', () => {
       await page.waitForURL('**/login?next=/book');
     });
   });
+
+  it('joins with the keyboard alone, each field showing the focus ring as it is reached', async () => {
+    await visit('signed out', { viewport: PHONE }, async (page) => {
+      await openSettled(page, running.server.origin, '/join?next=/pricing');
+      const focusedField = () =>
+        page.evaluate(() => {
+          const active = document.activeElement as HTMLInputElement | null;
+          const style = active ? getComputedStyle(active) : null;
+          return { name: active?.labels?.[0]?.textContent ?? active?.tagName ?? '', ring: style?.outlineStyle ?? '' };
+        });
+      // Tab from the top of the page to the first field, then type and tab through the rest.
+      let field = await focusedField();
+      for (let presses = 0; presses < 30 && field.name !== 'Name'; presses += 1) {
+        await page.keyboard.press('Tab');
+        field = await focusedField();
+      }
+      const reached: { name: string; ring: string }[] = [field];
+      await page.keyboard.type('Keys Only');
+      for (const text of [`keys-${process.pid}@example.com`, 'correct horse battery']) {
+        await page.keyboard.press('Tab');
+        reached.push(await focusedField());
+        await page.keyboard.type(text);
+      }
+      expect(reached.map((entry) => entry.name)).toEqual(['Name', 'Email', expect.stringMatching(/^Password/)]);
+      expect(reached.every((entry) => entry.ring === 'solid')).toBe(true);
+      await page.keyboard.press('Enter');
+      await page.waitForURL('**/pricing');
+      await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    });
+  });
 });
