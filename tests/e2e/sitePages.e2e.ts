@@ -160,19 +160,24 @@ describe('the site pages in Chromium', () => {
     });
   });
 
-  it('reaches the rates buttons with the keyboard alone, with a visible focus ring', async () => {
+  it('skips the navigation and reaches the rates buttons with the keyboard alone, with a visible focus ring', async () => {
     await visit('signed out', {}, async (page) => {
       await openSettled(page, running.server.origin, '/pricing');
-      let focused = '';
-      for (let presses = 0; presses < 30 && focused !== 'Book an hour'; presses += 1) {
-        await page.keyboard.press('Tab');
-        focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
-      }
-      expect(focused).toBe('Book an hour');
-      const ring = await page.evaluate(() => {
-        const style = getComputedStyle(document.activeElement!);
-        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
-      });
+      const focused = () =>
+        page.evaluate(() => {
+          const active = document.activeElement!;
+          const style = getComputedStyle(active);
+          const box = active.getBoundingClientRect();
+          return { text: active.textContent?.trim().slice(0, 20), style: style.outlineStyle, width: parseFloat(style.outlineWidth), top: box.top };
+        });
+      await page.keyboard.press('Tab');
+      // The skip link is the first stop and comes into sight when reached.
+      expect(await focused()).toMatchObject({ text: 'Skip to the page', style: 'solid' });
+      expect((await focused()).top).toBeGreaterThanOrEqual(0);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      const ring = await focused();
+      expect(ring.text).toBe('Book an hour');
       expect(ring.style).toBe('solid');
       expect(ring.width).toBeGreaterThanOrEqual(2);
       await page.keyboard.press('Enter');
