@@ -40,7 +40,6 @@ describe('renderSession', () => {
     await engine.ready;
     engine.setBpm(88);
     engine.setMaster('natural');
-    (await import('../playback/voices/roundRobin')).roundRobinCounters.clear();
     repeatableNoise();
     const exported = await engine.render(tracks, 8);
 

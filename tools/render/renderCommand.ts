@@ -56,7 +56,7 @@ async function readSessionFile(desk: RenderDesk, file: string): Promise<Arrangem
 
 async function withVocal(desk: RenderDesk, tracks: Track[], styleId: string): Promise<Track[]> {
   const style = vocalStyleById(styleId);
-  const recording = await loadVocalStyleAudio(desk.context, style.id);
+  const recording = await loadVocalStyleAudio(desk.context, style.id, desk.host);
   if (!recording) throw new Error(`The vocal recording ${style.url} could not be loaded from public/.`);
   return fillDemoVocal(tracks, style, recording);
 }
@@ -82,7 +82,7 @@ function outputPath(args: RenderArguments, fileName: string): string {
 async function encode(buffer: AudioBuffer, args: RenderArguments): Promise<Uint8Array> {
   if (args.mp3 === null) return encodeWav(buffer, args.bits);
   const { encodeMp3 } = await import('../../src/mix/export/encodeMp3');
-  return encodeMp3(buffer, args.mp3);
+  return encodeMp3(buffer, args.mp3, createNodePlatform());
 }
 
 async function writeOutput(target: string, bytes: Uint8Array): Promise<void> {
