@@ -11,7 +11,7 @@ export interface ClipVersions {
   harmonySource(track: Track, source: AudioBuffer, semitones: number): AudioBuffer | null;
 }
 
-/** Starts the region into `destination`; false when there is nothing to play. */
+/** Starts the region into `destination`, `delay` seconds after its place; false when there is nothing to play. */
 export function scheduleOfflineClip(
   context: BaseAudioContext,
   destination: AudioNode,
@@ -19,6 +19,7 @@ export function scheduleOfflineClip(
   bpm: number,
   versions: ClipVersions,
   clips: ClipRegistry,
+  delay = 0,
 ): boolean {
   const recording = track.buffer;
   if (!recording) return false;
@@ -27,6 +28,6 @@ export function scheduleOfflineClip(
   const region = planRegion(track, source, bpm, 0);
   if (!region) return false;
   const harmony = track.harmony !== 0 ? versions.harmonySource(track, source, track.harmony) : null;
-  startClipPlayers(context, destination, { source, harmony }, (region.beat * 60) / bpm, region.offset, region.seconds, track, bpm, clips);
+  startClipPlayers(context, destination, { source, harmony }, (region.beat * 60) / bpm + delay, region.offset, region.seconds, track, bpm, clips);
   return true;
 }

@@ -14,7 +14,7 @@ export interface NoteSettings {
 }
 
 /**
- * Builds every note of the track into `destination`. Voices are not admitted to a voice list: the
+ * Builds every note of the track into `destination`, `delay` seconds after its place. Voices are not admitted to a voice list: the
  * live limits exist to keep the audio thread in real time, which a bounce does not have to be.
  * Returns how many voices were built.
  */
@@ -24,11 +24,12 @@ export function scheduleOfflineNotes(
   track: Track,
   settings: NoteSettings,
   clips: ClipRegistry,
+  delay = 0,
 ): number {
   const { bpm, humanize, library } = settings;
   let built = 0;
   for (const note of planNotes(track.notes, bpm, humanize)) {
-    const time = (note.start * 60) / bpm;
+    const time = (note.start * 60) / bpm + delay;
     const seconds = noteSeconds(note, note.start, bpm);
     const voice = buildVoice(context, destination, library, track.instrument, note.midi, time, seconds, note.velocity, note.glide, clips);
     if (voice) built += 1;
