@@ -17,7 +17,7 @@ import { clampBpm } from './tempo';
 // engine's own Export builds its request with the same `renderRequest`, so both render alike.
 
 /** Seconds of tail after the last beat, for reverbs and releases. */
-export const RENDER_TAIL_SECONDS = 2.2;
+const RENDER_TAIL_SECONDS = 2.2;
 /** The rate recordings are decoded at, as in the studio's audio context. */
 const DECODE_RATE = 48000;
 

@@ -14,9 +14,9 @@ export interface NoteSettings {
 }
 
 /**
- * Builds every note of the track into `destination`, `delay` seconds after its place. Voices are not admitted to a voice list: the
- * live limits exist to keep the audio thread in real time, which a bounce does not have to be.
- * Returns how many voices were built.
+ * Builds every note of the track into `destination`, `delay` seconds after its place. Voices are
+ * not admitted to a voice list: the live limits exist to keep the audio thread in real time, which
+ * a bounce does not have to be. Returns how many voices were built.
  */
 export function scheduleOfflineNotes(
   context: BaseAudioContext,
