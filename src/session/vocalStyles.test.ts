@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../host/memoryPlatform';
 import { currentVocalStyle, loadVocalStyleAudio, setVocalStyle, vocalStyleById, vocalStyles } from './vocalStyles';
 
-const install = (options: MemoryPlatformOptions = {}) => createMemoryPlatform(options);
+const hostWith = (options: MemoryPlatformOptions = {}) => createMemoryPlatform(options);
 
 /** A context that decodes any bytes into a buffer of that many seconds, or refuses. */
 function fakeContext(decode: (bytes: ArrayBuffer) => Promise<AudioBuffer> = async (bytes) => ({ duration: bytes.byteLength }) as AudioBuffer) {
@@ -23,11 +23,11 @@ describe('the chosen vocal style', () => {
     ['an unknown id', { cadrel_vocal_style: 'jazz' }, 'varied'],
     ['a known id', { cadrel_vocal_style: 'hook' }, 'hook'],
   ])('with %s reads as %s', (_, storage, expected) => {
-    expect(currentVocalStyle(install({ storage }))).toBe(expected);
+    expect(currentVocalStyle(hostWith({ storage }))).toBe(expected);
   });
 
   it('treats a store that throws on reading as no store', () => {
-    const host = install();
+    const host = hostWith();
     host.storage!.getItem = () => {
       throw new Error('blocked');
     };
@@ -35,7 +35,7 @@ describe('the chosen vocal style', () => {
   });
 
   it('is stored and announced when chosen', () => {
-    const host = install();
+    const host = hostWith();
     setVocalStyle('male', host);
     expect(host.storage!.entries.get('cadrel_vocal_style')).toBe('male');
     expect(host.emitted).toEqual([{ name: 'cadrel-vocal', detail: 'male' }]);
@@ -43,7 +43,7 @@ describe('the chosen vocal style', () => {
   });
 
   it('still announces a choice on a host without storage', () => {
-    const host = install({ storage: null });
+    const host = hostWith({ storage: null });
     setVocalStyle('hook', host);
     expect(host.emitted.map((e) => e.name)).toEqual(['cadrel-vocal']);
   });
@@ -65,7 +65,7 @@ describe('the styles', () => {
 describe('loadVocalStyleAudio', () => {
   it('fetches the style’s recording and decodes it once per context', async () => {
     const asked: string[] = [];
-    const host = install({
+    const host = hostWith({
       fetch: async (input) => {
         asked.push(String(input));
         return new Response(new Uint8Array(7));
@@ -84,7 +84,7 @@ describe('loadVocalStyleAudio', () => {
     ['a network failure', async () => Promise.reject(new TypeError('Failed to fetch')), undefined],
     ['audio that does not decode', async () => new Response(new Uint8Array(3)), () => Promise.reject(new DOMException('bad', 'EncodingError'))],
   ])('gives null on %s', async (_, fetch, decode) => {
-    const host = install({ fetch: fetch as typeof globalThis.fetch });
+    const host = hostWith({ fetch: fetch as typeof globalThis.fetch });
     const context = fakeContext(decode);
     await expect(loadVocalStyleAudio(context, 'oohs', host)).resolves.toBeNull();
     if (!decode) expect(context.calls).toHaveLength(0);

@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { prepareTracks } from '../../src/engine/library/sampleLibrary';
 import { openRenderDesk, renderSession, type RenderDesk } from '../../src/engine/renderSession';
-import { installPlatform } from '../../src/host/platform';
+import { installPlatform, type Platform } from '../../src/host/platform';
 import { createNodePlatform } from '../../src/host/nodePlatform';
 import { nodeMasterLoader } from '../../src/host/nodeWorklets';
 import { createArrangementRenderer } from '../../src/mix/bounce/renderArrangement';
@@ -79,10 +79,10 @@ function outputPath(args: RenderArguments, fileName: string): string {
   return path.join(path.dirname(args.out), fileName.replace(/[/\\]/g, '-'));
 }
 
-async function encode(buffer: AudioBuffer, args: RenderArguments): Promise<Uint8Array> {
+async function encode(buffer: AudioBuffer, args: RenderArguments, host: Platform): Promise<Uint8Array> {
   if (args.mp3 === null) return encodeWav(buffer, args.bits);
   const { encodeMp3 } = await import('../../src/mix/export/encodeMp3');
-  return encodeMp3(buffer, args.mp3, createNodePlatform());
+  return encodeMp3(buffer, args.mp3, host);
 }
 
 async function writeOutput(target: string, bytes: Uint8Array): Promise<void> {
@@ -137,7 +137,7 @@ export async function runRender(args: RenderArguments, log: (line: string) => vo
     const buffer = await renderSession(desk, { ...session, tracks: item.tracks });
     rendered = Math.max(rendered, performance.now());
     const target = outputPath(args, item.fileName);
-    await writeOutput(target, await encode(buffer, args));
+    await writeOutput(target, await encode(buffer, args, host));
     return { path: target, loudness: loudnessLine(measureLoudness(buffer)), seconds: buffer.duration };
   });
   const renderSeconds = (rendered - started) / 1000;
