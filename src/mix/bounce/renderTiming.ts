@@ -43,16 +43,15 @@ const plays = (track: Track) => track.notes.length > 0 || track.buffer !== null;
 
 export function planRenderTiming(tracks: readonly Track[], stages: StageLatencies, rate: number): RenderTiming {
   const solo = anySolo(tracks);
-  const path = (track: Track) => {
-    const { strip, bus } = trackLatency(track, stages);
-    return strip + bus;
-  };
-  const longest = Math.max(0, ...tracks.filter((track) => isAudible(track, solo) && plays(track)).map(path));
+  const path = ({ strip, bus }: TrackLatency) => strip + bus;
+  const playing = tracks.filter((track) => isAudible(track, solo) && plays(track));
+  const longest = Math.max(0, ...playing.map((track) => path(trackLatency(track, stages))));
   const lead = (processor: boolean) => longest + stages.compressor + (processor ? LOOK_AHEAD : stages.compressor);
   return {
     delays(track) {
-      const held = Math.max(0, longest - path(track));
-      return { sources: held / rate, controls: (held + trackLatency(track, stages).strip) / rate };
+      const latency = trackLatency(track, stages);
+      const held = Math.max(0, longest - path(latency));
+      return { sources: held / rate, controls: (held + latency.strip) / rate };
     },
     lead,
     padding: Math.max(lead(true), lead(false)),
