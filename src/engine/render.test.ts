@@ -130,7 +130,7 @@ describe('renderArrangement shortcuts', () => {
       makeTrack({ id: 'empty', name: 'Empty', colour: '#8d7ae0', instrument: 'piano', notes: [] }),
     ];
     // The whole desk, the master processor included.
-    expect(engine.masterNode).not.toBeNull();
+    expect(engine.masterStage()).toBe('processor');
     const beats = 8;
     await engine.prepare(tracks);
     const contexts = vi.spyOn(host, 'createOfflineAudioContext');
@@ -234,7 +234,8 @@ describe('renderArrangement mute, solo and stems', () => {
 describe('StudioEngine.render without a library', () => {
   it('fails with "Samples are not loaded."', async () => {
     const { engine } = await makeEngine();
-    engine.samples = null;
+    // A boot that succeeded always leaves a library; only a library taken away shows the message.
+    (engine as unknown as { samples: null }).samples = null;
     await expect(engine.render([], 4)).rejects.toThrow('Samples are not loaded.');
   });
 });

@@ -4,6 +4,7 @@ import { makeTrack } from '../session/track';
 import { makeNote } from '../session/note';
 import type { Track } from '../session/types';
 import type { RenderRequest } from '../mix/bounce/renderRequest';
+import type { EngineSnapshot } from './engineSnapshot';
 import { StudioEngine, type EngineOptions } from './studioEngine';
 import { createVirtualClock } from './virtualClock';
 
@@ -49,12 +50,10 @@ describe('StudioEngine boot', () => {
     const { engine } = makeEngine();
     await engine.ready;
     expect(engine.booted).toBe(true);
-    expect(engine.masterNode).toBeNull();
-    expect(engine.limiter).not.toBeNull();
-    expect(engine.speaker).toBe(engine.limiter!.output);
+    expect(engine.masterStage()).toBe('limiter');
     expect(engine.loudness()).toEqual({ lufs: -70, tp: -70, gr: 0 });
-    expect(engine.masterReduction()).toBe(engine.limiter!.reduction());
-    expect([...engine.rooms.keys()].sort()).toEqual(['chamber', 'hall', 'plate', 'room']);
+    // The fallback limiter reports its own reduction, not the processor's (absent) reading.
+    expect(Number.isFinite(engine.masterReduction())).toBe(true);
     expect(engine.library?.size).toBe(0);
     expect(engine.sampleRate).toBe(48000);
   });
@@ -71,7 +70,7 @@ describe('StudioEngine transport', () => {
     const { engine } = makeEngine();
     engine.setBpm(bpm);
     expect(engine.bpm).toBe(expected);
-    expect(engine.transport.bpm).toBe(expected);
+    expect(engine.getSnapshot().bpm).toBe(expected);
   });
 
   it('holds beat 4 after a pause at 2 s at 120 bpm, and 0 after stop', async () => {
@@ -79,7 +78,7 @@ describe('StudioEngine transport', () => {
     expect(engine.positionBeats()).toBe(0);
     engine.setBpm(120);
     await engine.play([], 0);
-    clock.advance(engine.transport.lookAhead + 2);
+    clock.advance(engine.playbackHealth().lookAhead + 2);
     engine.pause();
     expect(engine.transportState()).toBe('paused');
     expect(engine.positionBeats()).toBeCloseTo(4, 6);
@@ -91,16 +90,18 @@ describe('StudioEngine transport', () => {
 
   it('arms the click only while playing and removes it at once', async () => {
     const { engine } = makeEngine();
+    // The click's transport event is the engine's own; the test looks at it from outside.
+    const armed = () => (engine as unknown as { metroEvent: unknown }).metroEvent !== null;
     await engine.ready;
     engine.setMetronome(false);
     engine.setMetronome(true);
-    expect(engine.metroEvent).toBeNull();
+    expect(armed()).toBe(false);
     await engine.play([], 0);
-    expect(engine.metroEvent).not.toBeNull();
+    expect(armed()).toBe(true);
     engine.setMetronome(false);
-    expect(engine.metroEvent).toBeNull();
+    expect(armed()).toBe(false);
     engine.setMetronome(true);
-    expect(engine.metroEvent).not.toBeNull();
+    expect(armed()).toBe(true);
   });
 
   it('ignores events of a Play that a Stop has overtaken', async () => {
@@ -113,8 +114,91 @@ describe('StudioEngine transport', () => {
     clock.advance(2);
     expect(engine.graphSize().voices).toBe(0);
     await engine.play([track], 0);
-    clock.advance(engine.transport.lookAhead + 1);
+    clock.advance(engine.playbackHealth().lookAhead + 1);
     expect(engine.graphSize().voices).toBe(1);
+  });
+});
+
+describe('StudioEngine as a store the screens watch', () => {
+  it('replaces its frozen snapshot on every command that changes it, and only then', async () => {
+    const { engine } = makeEngine();
+    let told = 0;
+    engine.subscribe(() => (told += 1));
+    const first = engine.getSnapshot();
+    expect(first).toMatchObject({ booted: false, transport: 'stopped', bpm: 96, loop: true, loopBeats: 32, metronome: true, master: 'warm' });
+    await engine.ready;
+    expect(engine.getSnapshot().booted).toBe(true);
+    expect(told).toBe(1);
+
+    const commands: [string, () => void, Partial<EngineSnapshot>][] = [
+      ['setBpm', () => engine.setBpm(120), { bpm: 120 }],
+      ['setLoop', () => engine.setLoop(false), { loop: false }],
+      ['setMetronome', () => engine.setMetronome(false), { metronome: false }],
+      ['setHumanize', () => engine.setHumanize(true), { humanize: true }],
+      ['setSection', () => engine.setSection('live'), { section: 'live' }],
+      ['setRoom', () => engine.setRoom('hall'), { room: 'hall' }],
+      ['setMaster', () => engine.setMaster('bright'), { master: 'bright' }],
+      ['setMasterVolume', () => engine.setMasterVolume(40), { masterPercent: 40 }],
+      ['setMasterMuted', () => engine.setMasterMuted(true), { masterMuted: true }],
+      ['bpm written directly', () => (engine.bpm = 200), { bpm: 200 }],
+      ['loopBeats written directly', () => (engine.loopBeats = 4), { loopBeats: 4 }],
+      ['metronome written directly', () => (engine.metronome = true), { metronome: true }],
+    ];
+    for (const [name, command, change] of commands) {
+      const before = engine.getSnapshot();
+      const toldBefore = told;
+      command();
+      const after = engine.getSnapshot();
+      expect(after, name).not.toBe(before);
+      expect(after, name).toEqual({ ...before, ...change });
+      expect(Object.isFrozen(after), name).toBe(true);
+      expect(told, name).toBe(toldBefore + 1);
+      // The same command again changes nothing: same record, nobody told.
+      command();
+      expect(engine.getSnapshot(), name).toBe(after);
+      expect(told, name).toBe(toldBefore + 1);
+    }
+  });
+
+  it('tells the screens when a render pauses playback', async () => {
+    const { engine } = makeEngine({ engine: { renderer: async (request) => engine.context.createBuffer(2, request.frames, request.rate) } });
+    await engine.play([], 0);
+    expect(engine.getSnapshot().transport).toBe('started');
+    let told = 0;
+    engine.subscribe(() => (told += 1));
+    await engine.render([], 4);
+    expect(told).toBeGreaterThan(0);
+    expect(engine.getSnapshot().transport).toBe('paused');
+  });
+
+  it('gives up a Play that a Stop overtook while its samples loaded, and says so', async () => {
+    const { engine, clock } = makeEngine();
+    const track = pianoTrack('keys', [makeNote(60, 0.5, 1, 0.7)]);
+    void engine.sync([track]);
+    const playing = engine.play([track], 0);
+    engine.stop();
+    await expect(playing).resolves.toBe('overtaken');
+    expect(engine.transportState()).toBe('stopped');
+    expect(engine.getSnapshot().transport).toBe('stopped');
+    clock.advance(2);
+    expect(engine.graphSize().voices).toBe(0);
+    await expect(engine.play([track], 0)).resolves.toBe('started');
+    expect(engine.getSnapshot().transport).toBe('started');
+  });
+
+  it('reads the moving values for one frame without changing the snapshot', async () => {
+    const { engine, clock } = makeEngine();
+    engine.setBpm(120);
+    await engine.sync([pianoTrack('a'), pianoTrack('b')]);
+    await engine.play([], 0);
+    const snapshot = engine.getSnapshot();
+    clock.advance(engine.playbackHealth().lookAhead + 1);
+    const frame = engine.readFrame();
+    expect(frame.position).toBeCloseTo(2, 6);
+    expect(frame.loudness).toEqual({ lufs: -70, tp: -70, gr: 0 });
+    expect(Number.isFinite(frame.reduction)).toBe(true);
+    expect(frame.levels).toEqual({ a: 0, b: 0 });
+    expect(engine.getSnapshot()).toBe(snapshot);
   });
 });
 
@@ -122,14 +206,14 @@ describe('StudioEngine tracks and live notes', () => {
   it('drops the strip of a track that left the list and builds a fresh one when it returns', async () => {
     const { engine } = makeEngine();
     await engine.sync([pianoTrack('a'), pianoTrack('b')]);
-    const first = engine.chains.get('a');
-    expect(engine.chains.size).toBe(2);
+    const first = engine.chainInput('a');
+    expect(Object.keys(engine.readFrame().levels)).toEqual(['a', 'b']);
     await engine.sync([pianoTrack('b')]);
-    expect([...engine.chains.keys()]).toEqual(['b']);
+    expect(Object.keys(engine.readFrame().levels)).toEqual(['b']);
+    expect(engine.chainInput('a')).toBeNull();
     await engine.sync([pianoTrack('a'), pianoTrack('b')]);
-    expect(engine.chains.get('a')).toBeDefined();
-    expect(engine.chains.get('a')).not.toBe(first);
-    expect(engine.chainInput('a')).toBe(engine.chains.get('a')!.input);
+    expect(engine.chainInput('a')).not.toBeNull();
+    expect(engine.chainInput('a')).not.toBe(first);
     expect(engine.chainInput('gone')).toBeNull();
   });
 
@@ -201,6 +285,7 @@ describe('StudioEngine one-off sounds and renders', () => {
     expect(kept.request!.bpm).toBe(96);
     expect(kept.request!.preset.id).toBe('warm');
     expect(kept.request!.room).toBe('room');
+    expect([...kept.request!.rooms.keys()].sort()).toEqual(['chamber', 'hall', 'plate', 'room']);
     expect(engine.transportState()).not.toBe('started');
   });
 
