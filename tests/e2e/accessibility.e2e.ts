@@ -44,7 +44,9 @@ describe('accessibility of the site pages', () => {
       const page = await context.newPage();
       for (const { path: address } of SITE_PATHS) {
         await page.goto(running.server.origin + address, { waitUntil: 'networkidle' });
-        await page.locator('main > *').first().waitFor();
+        // The page's heading rather than <main>: a member who opens the sign-in or join page lands in the
+        // studio, which fills the window without the site's frame.
+        await page.locator('h1').first().waitFor();
         const found = await audit(page);
         reports.push({ who, path: address, landedOn: new URL(page.url()).pathname, ...found });
       }

@@ -15,7 +15,9 @@ const MB = 1024 * 1024;
 /** Opens a path and waits until the page has drawn and stopped asking the network for anything. */
 async function openSettled(page: Page, origin: string, path: string): Promise<void> {
   await page.goto(origin + path, { waitUntil: 'networkidle' });
-  await page.locator('main > *').first().waitFor();
+  // The page's heading rather than <main>: a member who opens the sign-in or join page lands in the
+  // studio, which fills the window without the site's frame.
+  await page.locator('h1').first().waitFor();
 }
 
 /** What sticks out past the right edge of the window, if the page scrolls sideways at all. */
