@@ -8,6 +8,8 @@ import type { TransportState } from './transport';
 
 export interface EngineSnapshot {
   readonly booted: boolean;
+  /** The boot ended in an error: no sound will come (the error itself is `ready`'s). */
+  readonly bootFailed: boolean;
   readonly transport: TransportState;
   readonly bpm: number;
   readonly loop: boolean;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, folderFetch } from '../host/nodePlatform';
 import { makeTrack } from '../session/track';
 import { makeNote } from '../session/note';
@@ -12,7 +12,7 @@ const engines: StudioEngine[] = [];
 
 afterEach(async () => {
   await Promise.all(engines.splice(0).map((engine) => engine.dispose()));
-});
+}, 30_000);
 
 function makeEngine(options: { fetch?: typeof fetch; engine?: EngineOptions } = {}) {
   const host = createNodePlatform(options.fetch ? { fetch: options.fetch } : {});
@@ -28,7 +28,7 @@ function pianoTrack(id = 'keys', notes = [makeNote(60, 0, 1, 0.7)]): Track {
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe('StudioEngine boot', () => {
+describe('StudioEngine boot', { timeout: 30_000 }, () => {
   it('fails every wait with the library message when the manifest answer is an error', async () => {
     const files = folderFetch();
     const fetch: typeof globalThis.fetch = async (input, init) =>
@@ -36,7 +36,7 @@ describe('StudioEngine boot', () => {
     const { engine } = makeEngine({ fetch });
     const message = 'Sample library failed to load.';
     await expect(engine.ready).rejects.toThrow(message);
-    expect(engine.booted).toBe(false);
+    expect(engine.getSnapshot()).toMatchObject({ booted: false, bootFailed: true });
     await expect(engine.prepare([pianoTrack()])).rejects.toThrow(message);
     await expect(engine.play([pianoTrack()], 0)).rejects.toThrow(message);
     await expect(engine.render([pianoTrack()], 4)).rejects.toThrow(message);
@@ -59,7 +59,7 @@ describe('StudioEngine boot', () => {
   });
 });
 
-describe('StudioEngine transport', () => {
+describe('StudioEngine transport', { timeout: 30_000 }, () => {
   it.each([
     [0, 96],
     [undefined, 96],
@@ -119,13 +119,13 @@ describe('StudioEngine transport', () => {
   });
 });
 
-describe('StudioEngine as a store the screens watch', () => {
+describe('StudioEngine as a store the screens watch', { timeout: 30_000 }, () => {
   it('replaces its frozen snapshot on every command that changes it, and only then', async () => {
     const { engine } = makeEngine();
     let told = 0;
     engine.subscribe(() => (told += 1));
     const first = engine.getSnapshot();
-    expect(first).toMatchObject({ booted: false, transport: 'stopped', bpm: 96, loop: true, loopBeats: 32, metronome: true, master: 'warm' });
+    expect(first).toMatchObject({ booted: false, bootFailed: false, transport: 'stopped', bpm: 96, loop: true, loopBeats: 32, metronome: true, master: 'warm' });
     await engine.ready;
     expect(engine.getSnapshot().booted).toBe(true);
     expect(told).toBe(1);
@@ -202,7 +202,7 @@ describe('StudioEngine as a store the screens watch', () => {
   });
 });
 
-describe('StudioEngine tracks and live notes', () => {
+describe('StudioEngine tracks and live notes', { timeout: 30_000 }, () => {
   it('drops the strip of a track that left the list and builds a fresh one when it returns', async () => {
     const { engine } = makeEngine();
     await engine.sync([pianoTrack('a'), pianoTrack('b')]);
@@ -242,22 +242,22 @@ describe('StudioEngine tracks and live notes', () => {
 
   it('keeps the context asleep while the demo player holds the speaker', async () => {
     const { engine, host } = makeEngine();
+    // A loaded machine takes its time to suspend or resume a context.
+    const reaches = (state: AudioContextState) => vi.waitFor(() => expect(engine.context.state).toBe(state), { timeout: 10_000, interval: 20 });
     await engine.ready;
     engine.suspendForDemo();
-    await settle(30);
-    expect(engine.context.state).toBe('suspended');
+    await reaches('suspended');
     host.gesture();
     await engine.resume();
-    await settle(30);
+    await settle(100);
     expect(engine.context.state).toBe('suspended');
     engine.releaseFromDemo();
     host.gesture();
-    await settle(50);
-    expect(engine.context.state).toBe('running');
+    await reaches('running');
   });
 });
 
-describe('StudioEngine one-off sounds and renders', () => {
+describe('StudioEngine one-off sounds and renders', { timeout: 30_000 }, () => {
   it('words the preview failures with the address', async () => {
     const { engine } = makeEngine();
     await expect(engine.previewUrl('/samples/sfx/none.ogg')).rejects.toThrow('Missing sample /samples/sfx/none.ogg');

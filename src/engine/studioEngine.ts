@@ -103,6 +103,7 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
   private click: AudioBuffer | null = null;
   private accent: AudioBuffer | null = null;
   private bootDone = false;
+  private bootFailed = false;
   readonly ready: Promise<void>;
   private heldBeats = 0;
   private job: Promise<void> = Promise.resolve();
@@ -138,8 +139,11 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
     this.snapshot = this.takeSnapshot();
     this.bindLifecycle();
     this.ready = this.boot();
-    // Every caller that waits on `ready` sees the failure; this only keeps it from counting as unhandled.
-    this.ready.catch(() => {});
+    // Every caller that waits on `ready` sees the failure; the screens also see it in the snapshot.
+    this.ready.catch(() => {
+      this.bootFailed = true;
+      this.announce();
+    });
   }
 
   get sampleRate(): number {
@@ -228,6 +232,7 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
   private takeSnapshot(): EngineSnapshot {
     return nextSnapshot(this.snapshot ?? null, {
       booted: this.bootDone,
+      bootFailed: this.bootFailed,
       transport: this.transport.state(),
       bpm: this.tempo,
       loop: this.looping,

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { VISITORS, visitorContext } from './support/visitors';
 import { serverAndBrowser } from './support/serverAndBrowser';
-import { SITE_PATHS } from './support/sitePaths';
+import { SITE_PATHS, waitForContent } from './support/sitePaths';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const reportFile = path.resolve(import.meta.dirname, '../../test-results/axe-site.json');
@@ -44,9 +44,7 @@ describe('accessibility of the site pages', () => {
       const page = await context.newPage();
       for (const { path: address } of SITE_PATHS) {
         await page.goto(running.server.origin + address, { waitUntil: 'networkidle' });
-        // The page's heading rather than <main>: a member who opens the sign-in or join page lands in the
-        // studio, which fills the window without the site's frame.
-        await page.locator('h1').first().waitFor();
+        await waitForContent(page);
         const found = await audit(page);
         reports.push({ who, path: address, landedOn: new URL(page.url()).pathname, ...found });
       }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { VISITORS, visitorContext, type Visitor } from './support/visitors';
 import { serverAndBrowser } from './support/serverAndBrowser';
-import { SITE_PATHS, siteRoutePatterns } from './support/sitePaths';
+import { SITE_PATHS, siteRoutePatterns, waitForContent } from './support/sitePaths';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
@@ -15,9 +15,7 @@ const MB = 1024 * 1024;
 /** Opens a path and waits until the page has drawn and stopped asking the network for anything. */
 async function openSettled(page: Page, origin: string, path: string): Promise<void> {
   await page.goto(origin + path, { waitUntil: 'networkidle' });
-  // The page's heading rather than <main>: a member who opens the sign-in or join page lands in the
-  // studio, which fills the window without the site's frame.
-  await page.locator('h1').first().waitFor();
+  await waitForContent(page);
 }
 
 /** What sticks out past the right edge of the window, if the page scrolls sideways at all. */

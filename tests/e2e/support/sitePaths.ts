@@ -39,3 +39,12 @@ export function siteRoutePatterns(): string[] {
   const source = fs.readFileSync(path.resolve(import.meta.dirname, '../../../src/app/routes.tsx'), 'utf8');
   return [...source.matchAll(/\{ path: '([^']+)', screen:/g)].map((m) => m[1]).filter((p) => !STUDIO_SURFACE.includes(p));
 }
+
+/**
+ * Waits until the page has drawn its content. A member who opens "/join" or "/login" is sent on to the
+ * studio, which fills the window without the site's frame, so there the root's first child counts.
+ */
+export async function waitForContent(page: import('playwright-core').Page): Promise<void> {
+  const landed = new URL(page.url()).pathname;
+  await page.locator(STUDIO_SURFACE.includes(landed) ? '#root > *' : 'main > *').first().waitFor();
+}
