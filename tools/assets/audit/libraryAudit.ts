@@ -34,7 +34,7 @@ export interface MeasuredZone extends ZoneRecord {
   figures: FileFigures[];
 }
 
-/** A figure and where it was measured: "drums 42", "piano layer 1 C6→D#6", a file's address. */
+/** A figure and where it was measured: "drums 42", "piano layer 1 84→87", a file's address. */
 export interface Finding {
   where: string;
   value: number;

@@ -46,17 +46,17 @@ export function monoWhenCentred(audio: Audio, toleranceDb = -60): Audio {
 /**
  * Cuts the lead-in up to half a millisecond before the onset (the first sample within `onsetDropDb` of the
  * peak), so a note sounds the moment the engine starts it, and the tail once the sound stays below
- * `floorDb` of full scale. Both cuts get short fades so they never click. Without `onsetDropDb` (a riser,
+ * `floorDb` of full scale. Both cuts get short fades so they never click. With `onsetDropDb` null (a riser,
  * which is meant to grow out of silence) the lead-in is cut at the floor instead. The default sits 2 dB
  * above the library's onset check (30 dB under the peak), so a note that swells to its peak seconds later
  * and hovers near that level at first still starts within the check once encoded.
  */
-export function trimSilence(audio: Audio, floorDb = -70, onsetDropDb: number | undefined = 28): Audio {
+export function trimSilence(audio: Audio, floorDb = -70, onsetDropDb: number | null = 28): Audio {
   const floor = fromDb(floorDb);
   const n = frames(audio);
   const above = (level: number) => (i: number) => audio.channels.some((ch) => Math.abs(ch[i]) > level);
   const loud = above(floor);
-  const sounding = onsetDropDb === undefined ? loud : above(Math.max(floor, peak(audio) * fromDb(-onsetDropDb)));
+  const sounding = onsetDropDb === null ? loud : above(Math.max(floor, peak(audio) * fromDb(-onsetDropDb)));
   let onset = 0;
   while (onset < n && !sounding(onset)) onset++;
   let end = n;
@@ -66,7 +66,8 @@ export function trimSilence(audio: Audio, floorDb = -70, onsetDropDb: number | u
   const fade = Math.min(Math.round(0.01 * audio.rate), end - start);
   const channels = audio.channels.map((ch) => {
     const out = ch.slice(start, end);
-    for (let i = 0; i < lead; i++) out[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / lead);
+    // Under the floor the lead-in is silence already; above it, it fades in.
+    if (onsetDropDb !== null) for (let i = 0; i < lead; i++) out[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / lead);
     for (let i = 0; i < fade; i++) out[out.length - 1 - i] *= i / fade;
     return out;
   });
