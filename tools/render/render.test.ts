@@ -75,8 +75,8 @@ describe('tools/render.ts', () => {
     const { code, stdout, stderr } = await render([file, '--stems', '--beats', '4', '-o', path.join(work, 'song.wav')]);
     expect(stderr).toBe('');
     expect(code).toBe(0);
-    expect(readdirSync(work).filter((name) => name.startsWith('song-')).sort()).toEqual(['song-bass-2.wav', 'song-bass.wav', 'song-keys-lead--1-.wav']);
-    const bytes = readFileSync(path.join(work, 'song-keys-lead--1-.wav'));
+    expect(readdirSync(work).filter((name) => name.startsWith('song-')).sort()).toEqual(['song-bass-2.wav', 'song-bass.wav', 'song-keys-lead-1-.wav']);
+    const bytes = readFileSync(path.join(work, 'song-keys-lead-1-.wav'));
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     // 24 bits by default, 4 beats at 120 bpm plus the tail.
     expect([view.getUint16(20, true), view.getUint16(34, true), view.getUint32(24, true)]).toEqual([1, 24, 48000]);

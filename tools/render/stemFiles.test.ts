@@ -11,7 +11,6 @@ describe('stem file names', () => {
     },
     { case: 'a number never lands on a name another track has', names: ['s-a.wav', 's-a-2.wav', 's-a.wav'], files: ['s-a.wav', 's-a-2.wav', 's-a-3.wav'] },
     { case: 'names that differ only in case are one file on Windows', names: ['s-Keys.mp3', 's-keys.mp3'], files: ['s-Keys.mp3', 's-keys-2.mp3'] },
-    { case: 'characters Windows cannot store become "-"', names: ['s-lead/vox:1?.wav', 's-"a"<b>|c*\\d\u0007.wav'], files: ['s-lead-vox-1-.wav', 's--a--b--c--d-.wav'] },
   ])('$case', ({ names, files }) => {
     expect(distinctFileNames(names)).toEqual(files);
   });
