@@ -118,13 +118,35 @@ function quarterRateSine(rate: number, seconds: number): Float32Array {
   return sine;
 }
 
-/** Milliseconds of one thread per second of stereo audio, the best of three, on a driven two-tone signal. */
-function masterCost(preset: MasterSettings, lite: boolean, rate: number): number {
+interface CostCase {
+  name: string;
+  /** Parameters the processor gets; the rest keep their defaults. */
+  parameters: Record<string, number>;
+  /** The bench's tones (0.5 at 220 Hz left, 0.3 at 330 Hz right) times this, and a top partial. */
+  drive: number;
+  partial: number;
+}
+
+const COST_CASES: CostCase[] = [
+  // The render bench's own line: under the ceiling, so the limiter only watches.
+  { name: 'the render bench\'s tones at the defaults', parameters: {}, drive: 1, partial: 0 },
+  {
+    name: 'warm, driven into the limiter',
+    parameters: Object.fromEntries(MASTER_PARAMETER_NAMES.map((name) => [name, masterPreset('warm')[name]])),
+    drive: DRIVE,
+    partial: 0.1,
+  },
+];
+
+/** Milliseconds of one thread per second of stereo audio at 48 kHz, the best of three runs. */
+function masterCost({ parameters, drive, partial }: CostCase, lite: boolean): number {
+  const rate = 48000;
   const seconds = 10;
   const left = new Float32Array(QUANTUM);
   const right = new Float32Array(QUANTUM);
   const out = [new Float32Array(QUANTUM), new Float32Array(QUANTUM)];
-  const parameters = processorParameters(preset, lite);
+  const values: Record<string, Float32Array> = { lite: Float32Array.of(lite ? 1 : 0) };
+  for (const [name, value] of Object.entries(parameters)) values[name] = Float32Array.of(value);
   let best = Infinity;
   for (let run = 0; run < 3; run++) {
     const master = new CadrelMaster(rate, () => {});
@@ -133,10 +155,10 @@ function masterCost(preset: MasterSettings, lite: boolean, rate: number): number
     for (let done = 0; done < seconds * rate; done += QUANTUM) {
       for (let i = 0; i < QUANTUM; i++) {
         phase += (2 * Math.PI * 220) / rate;
-        left[i] = 0.5 * Math.sin(phase) + 0.1 * Math.sin(13.1 * phase);
-        right[i] = 0.3 * Math.sin(1.5 * phase);
+        left[i] = drive * (0.5 * Math.sin(phase) + partial * Math.sin(13.1 * phase));
+        right[i] = drive * 0.3 * Math.sin(1.5 * phase);
       }
-      master.process([[left, right]], [out], parameters);
+      master.process([[left, right]], [out], values);
     }
     best = Math.min(best, (performance.now() - started) / seconds);
   }
@@ -182,9 +204,12 @@ export async function run(): Promise<string[]> {
       lines.push(`  demo at ${rate} Hz: ${runs} runs, ${samples} samples at the ceiling, ${runs === 0 ? 'within bound (0)' : 'OUT OF BOUND (0)'}`);
     }
 
-    const full = masterCost(warm, false, 48000);
-    const light = masterCost(warm, true, 48000);
-    lines.push(`Master processor, warm preset, driven two-tone at 48 kHz: full path ${full.toFixed(1)} ms per second of audio (${(1000 / full).toFixed(0)}× realtime, bound 20 ms), light path ${light.toFixed(1)} ms`);
+    lines.push('The master processor per second of audio at 48 kHz (one thread; about 20 ms on the full path before the oversampled detector):');
+    for (const cost of COST_CASES) {
+      const full = masterCost(cost, false);
+      const light = masterCost(cost, true);
+      lines.push(`  ${cost.name}: full path ${full.toFixed(1)} ms (${(1000 / full).toFixed(0)}× realtime), light path ${light.toFixed(1)} ms`);
+    }
     return lines;
   } finally {
     rmSync(work, { recursive: true, force: true });
