@@ -76,7 +76,7 @@ async function loadArrangement(engine: StudioEngine, args: RenderArguments): Pro
 /** Where the files go: the output itself for the mix; beside it, each under a name of its own, for stems. */
 function outputPaths(args: RenderArguments, fileNames: readonly string[]): string[] {
   if (!args.stems) return [args.out];
-  // Track names come from the document: a separator in one must not lead the file elsewhere.
+  // Two tracks may share a name; each stem still gets a file of its own.
   return distinctFileNames(fileNames).map((name) => path.join(path.dirname(args.out), name));
 }
 

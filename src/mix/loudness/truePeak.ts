@@ -3,8 +3,9 @@
 // 7/8 of the way between two samples, never on a sample, so the samples themselves count too: a
 // true peak is never below the sample peak.
 //
-// The streaming follower runs per sample on the audio thread (no allocation); `truePeakOf` measures
-// a whole channel.
+// `peakBetweenSamples` is the filter at one place in a run of samples (the master processor runs it
+// over its quantum), `followTruePeakAtCrests` follows a stream sample by sample (the light path's
+// meter), and `truePeakOf` measures a whole channel. None allocates but `truePeakOf`.
 
 export const TRUE_PEAK_TAPS = 12;
 
@@ -21,7 +22,8 @@ export function makeTruePeakFollower(): TruePeakFollower {
 /**
  * Takes one sample; the points the filter now makes when they lie between two samples that crest
  * (each side of them is no louder), else 0. A peak between samples rises over a crest of the
- * sample magnitudes, so a meter finds the same largest value for a fraction of the work.
+ * sample magnitudes in program material, so a meter finds the same largest value for a fraction
+ * of the work.
  */
 export function followTruePeakAtCrests(follower: TruePeakFollower, x: number): number {
   const { history } = follower;
