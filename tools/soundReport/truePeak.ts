@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeWav, type AudioSource } from '../../src/mix/export/encodeWav';
+import { truePeakOf } from '../../src/mix/loudness/truePeak';
 import { CadrelMaster } from '../../src/mix/master/cadrelMaster';
 import { masterPreset, MASTER_PARAMETER_NAMES, type MasterSettings } from '../../src/mix/master/masterPresets';
 import { parseRenderArguments, type RenderArguments } from '../render/renderArguments';
@@ -187,11 +188,17 @@ export async function run(): Promise<string[]> {
     for (const lite of [false, true]) {
       const rate = 48000;
       const file = join(work, `quarter-${lite ? 'light' : 'full'}.wav`);
-      writeFileSync(file, encodeWav(throughMaster(quarterRateSine(rate, 2), rate, warm, lite), 32));
+      const output = throughMaster(quarterRateSine(rate, 2), rate, warm, lite);
+      writeFileSync(file, encodeWav(output, 32));
       const over = ffmpegPeak(file).upsampled - ceilingDb;
-      // The light path has no look-ahead, so it cannot see a peak between samples before it leaves.
-      const verdict = lite ? 'for information: no look-ahead on the light path' : under(over, OVERSHOOT_BOUND_DB);
-      lines.push(`  quarter-rate sine at 0 dBFS after the drive, ${lite ? 'light' : 'full'} path: ${signed(over)} dB, ${verdict}`);
+      if (lite) {
+        // No look-ahead: the peaks between samples are seen six samples late, so the fade-in passes
+        // over the ceiling and the sustained tone does not.
+        const sustained = db(truePeakOf(output.getChannelData(0).subarray(rate / 10, rate * 2))) - ceilingDb;
+        lines.push(`  quarter-rate sine, light path: ${signed(over)} dB with its fade-in, ${signed(sustained)} dB sustained (own 4× filter), for information: no look-ahead on the light path`);
+      } else {
+        lines.push(`  quarter-rate sine at 0 dBFS after the drive, full path: ${signed(over)} dB, ${under(over, OVERSHOOT_BOUND_DB)}`);
+      }
     }
     for (const { rate, render: rendered } of demoRenders) {
       const over = ffmpegPeak(rendered.file).upsampled - ceilingDb;

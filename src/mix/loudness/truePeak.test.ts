@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { followTruePeakAtCrests, makeTruePeakFollower, peakBetweenSamples, truePeakOf } from './truePeak';
+import { followTruePeak, makeTruePeakFollower, peakBetweenSamples, truePeakOf } from './truePeak';
 
 // The four phases of the 48-tap filter as ITU-R BS.1770-4 publishes them.
 const PUBLISHED = [
@@ -63,18 +63,12 @@ describe('true peak', () => {
     expect(truePeakOf(broken)).toBeLessThan(0.2);
   });
 
-  it('finds the same peak at the crests alone on program-like material', () => {
-    // Tones from the bass to the top octave with a burst on top, as a master output carries.
-    const length = 9600;
-    const burst = noise(length, 7);
-    const program = Float32Array.from({ length }, (_, i) => {
-      const t = i / 48000;
-      const hit = i > 4000 && i < 4400 ? 0.3 * burst[i] : 0;
-      return 0.3 * Math.sin(2 * Math.PI * 55 * t) + 0.2 * Math.sin(2 * Math.PI * 2200 * t + 1) + 0.1 * Math.sin(2 * Math.PI * 11000 * t) + hit;
-    });
+  it('follows a stream to the same peak as the whole channel', () => {
+    const program = Float32Array.from(noise(2000, 7), (x, i) => 0.3 * x + 0.5 * Math.sin(i / 3));
     const follower = makeTruePeakFollower();
     let peak = 0;
-    for (const x of [...program, ...new Float32Array(12)]) peak = Math.max(peak, Math.abs(x), followTruePeakAtCrests(follower, x));
-    expect(dB(peak) - dB(truePeakOf(program))).toBeCloseTo(0, 2);
+    // Twelve silent samples after the end make the last points, as the whole-channel measure pads.
+    for (const x of [...program, ...new Float32Array(12)]) peak = Math.max(peak, Math.abs(x), followTruePeak(follower, x));
+    expect(peak).toBeCloseTo(truePeakOf(program), 12);
   });
 });

@@ -4,8 +4,8 @@
 // true peak is never below the sample peak.
 //
 // `peakBetweenSamples` is the filter at one place in a run of samples (the master processor runs it
-// over its quantum), `followTruePeakAtCrests` follows a stream sample by sample (the light path's
-// meter), and `truePeakOf` measures a whole channel. None allocates but `truePeakOf`.
+// over its quantum), `followTruePeak` follows a stream sample by sample (the light path), and
+// `truePeakOf` measures a whole channel. None allocates but `truePeakOf`.
 
 export const TRUE_PEAK_TAPS = 12;
 
@@ -20,22 +20,16 @@ export function makeTruePeakFollower(): TruePeakFollower {
 }
 
 /**
- * Takes one sample; the points the filter now makes when they lie between two samples that crest
- * (each side of them is no louder), else 0. A peak between samples rises over a crest of the
- * sample magnitudes in program material, so a meter finds the same largest value for a fraction
- * of the work.
+ * Takes one sample; the largest magnitude of the four points the filter now makes, which lie
+ * between the samples that came six and five before it.
  */
-export function followTruePeakAtCrests(follower: TruePeakFollower, x: number): number {
+export function followTruePeak(follower: TruePeakFollower, x: number): number {
   const { history } = follower;
   const at = follower.cursor;
   history[at] = x;
   history[at + TRUE_PEAK_TAPS] = x;
-  const from = at + 1;
-  follower.cursor = from === TRUE_PEAK_TAPS ? 0 : from;
-  // The points lie between the sixth and seventh of the 12 samples.
-  const pair = Math.max(Math.abs(history[from + 5]), Math.abs(history[from + 6]));
-  if (pair < Math.abs(history[from + 4]) || pair < Math.abs(history[from + 7])) return 0;
-  return peakBetweenSamples(history, from);
+  follower.cursor = at + 1 === TRUE_PEAK_TAPS ? 0 : at + 1;
+  return peakBetweenSamples(history, at + 1);
 }
 
 /**

@@ -229,6 +229,15 @@ describe('CadrelMaster', () => {
     }
   });
 
+  it('holds a sustained quarter-rate sine at the ceiling on the light path too, once its peaks have been seen', () => {
+    const tone = faded(Float32Array.from({ length: RATE / 4 }, (_, i) => 3.3 * Math.sin((Math.PI / 2) * i + Math.PI / 4)));
+    const [left] = run(withReports().master, [tone, tone], { ...warm, lite: 1 });
+    // No look-ahead: the fade-in may pass, the sustained tone may not (by samples alone, +3 dB).
+    const sustained = dB(realPeak(left.subarray(RATE / 20, RATE / 5))) - dB(warm.ceiling);
+    expect(sustained).toBeLessThan(0.1);
+    expect(sustained).toBeGreaterThan(-0.6);
+  });
+
   it.each([0, 1])('meters the true peak of what it sends out, with lite at %i', (lite) => {
     // Under the ceiling and with the bands at 1:1, so only the meter acts on the peaks.
     const { master, reports } = withReports();

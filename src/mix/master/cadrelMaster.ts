@@ -7,7 +7,7 @@
 import { compressorGain, makeBandCompressor, type BandCompressor } from './bandCompressor';
 import { kWeight, makeKWeighting, type KWeighting } from './kWeighting';
 import { linkwitzHigh, linkwitzLow, makeLinkwitz, type Linkwitz } from './linkwitz';
-import { followTruePeakAtCrests, makeTruePeakFollower, peakBetweenSamples, TRUE_PEAK_TAPS } from '../loudness/truePeak';
+import { followTruePeak, makeTruePeakFollower, peakBetweenSamples, TRUE_PEAK_TAPS } from '../loudness/truePeak';
 import { makeWindowMinimum, pushWindowMinimum } from './windowMinimum';
 
 export interface MasterReport {
@@ -93,9 +93,9 @@ export class CadrelMaster {
   private readonly blocks = new Float64Array(LOUDNESS_BLOCKS);
   private blockCount = 0;
   private nextBlock = 0;
-  /** The light path has no detector ahead of its output, so its meter filters the output. */
-  private readonly meterPeakL = makeTruePeakFollower();
-  private readonly meterPeakR = makeTruePeakFollower();
+  /** The light path's detector, on the samples as they come. */
+  private readonly litePeakL = makeTruePeakFollower();
+  private readonly litePeakR = makeTruePeakFollower();
   private truePeak = 0;
   private peakHold = -70;
   private readonly blockSamples: number;
@@ -154,14 +154,16 @@ export class CadrelMaster {
       }
       const l = inL * makeup;
       const r = inR * makeup;
-      // Without a delay there is no seeing a peak between samples before it leaves: samples only.
-      this.followLimit(limitTarget(Math.max(Math.abs(l), Math.abs(r)), ceiling));
-      const yL = clamp(l * this.limitGain, ceiling);
-      const yR = clamp(r * this.limitGain, ceiling);
+      // Without a delay the peaks between samples are known only six samples after they passed: the
+      // gain catches a sustained tone's, not the first few of a sudden hit.
+      const between = Math.max(followTruePeak(this.litePeakL, l), followTruePeak(this.litePeakR, r));
+      this.followLimit(limitTarget(Math.max(Math.abs(l), Math.abs(r), between), ceiling));
+      const gain = this.limitGain;
+      const yL = clamp(l * gain, ceiling);
+      const yR = clamp(r * gain, ceiling);
       outL[i] = yL;
       outR[i] = yR;
-      const between = Math.max(followTruePeakAtCrests(this.meterPeakL, yL), followTruePeakAtCrests(this.meterPeakR, yR));
-      this.meter(yL, yR, Math.max(Math.abs(yL), Math.abs(yR), between), 0);
+      this.meter(yL, yR, Math.max(Math.abs(yL), Math.abs(yR), between * gain), 0);
     }
     this.gr = 0;
   }
