@@ -11,6 +11,7 @@ import { truePeakOf } from '../../src/mix/loudness/truePeak';
 import { CadrelMaster } from '../../src/mix/master/cadrelMaster';
 import { masterPreset, MASTER_PARAMETER_NAMES, type MasterSettings } from '../../src/mix/master/masterPresets';
 import { parseRenderArguments, type RenderArguments } from '../render/renderArguments';
+import { runRender } from '../render/renderCommand';
 import { readWav } from '../assets/lib/wav.ts';
 
 const PRINTED_BOUND_DB = 0.2;
@@ -53,7 +54,6 @@ interface Render {
 }
 
 async function render(work: string, name: string, argv: string[]): Promise<Render> {
-  const { runRender } = await import('../render/renderCommand');
   const file = join(work, `${name}.wav`);
   const args = parseRenderArguments([...argv, '--bits', '32', '-o', file]) as RenderArguments;
   const lines: string[] = [];
@@ -84,9 +84,10 @@ function clampedRuns(file: string, ceiling: number): { runs: number; samples: nu
   return { runs, samples };
 }
 
-function processorParameters(preset: MasterSettings, lite: boolean): Record<string, Float32Array> {
+/** The preset's values as the audio thread hands them over; without a preset, the defaults. */
+function processorParameters(preset: MasterSettings | null, lite: boolean): Record<string, Float32Array> {
   const values: Record<string, Float32Array> = { lite: Float32Array.of(lite ? 1 : 0) };
-  for (const name of MASTER_PARAMETER_NAMES) values[name] = Float32Array.of(preset[name]);
+  if (preset) for (const name of MASTER_PARAMETER_NAMES) values[name] = Float32Array.of(preset[name]);
   return values;
 }
 
@@ -121,8 +122,7 @@ function quarterRateSine(rate: number, seconds: number): Float32Array {
 
 interface CostCase {
   name: string;
-  /** Parameters the processor gets; the rest keep their defaults. */
-  parameters: Record<string, number>;
+  preset: MasterSettings | null;
   /** The bench's tones (0.5 at 220 Hz left, 0.3 at 330 Hz right) times this, and a top partial. */
   drive: number;
   partial: number;
@@ -130,24 +130,18 @@ interface CostCase {
 
 const COST_CASES: CostCase[] = [
   // The render bench's own line: under the ceiling, so the limiter only watches.
-  { name: 'the render bench\'s tones at the defaults', parameters: {}, drive: 1, partial: 0 },
-  {
-    name: 'warm, driven into the limiter',
-    parameters: Object.fromEntries(MASTER_PARAMETER_NAMES.map((name) => [name, masterPreset('warm')[name]])),
-    drive: DRIVE,
-    partial: 0.1,
-  },
+  { name: 'the render bench\'s tones at the defaults', preset: null, drive: 1, partial: 0 },
+  { name: 'warm, driven into the limiter', preset: masterPreset('warm'), drive: DRIVE, partial: 0.1 },
 ];
 
 /** Milliseconds of one thread per second of stereo audio at 48 kHz, the best of three runs. */
-function masterCost({ parameters, drive, partial }: CostCase, lite: boolean): number {
+function masterCost({ preset, drive, partial }: CostCase, lite: boolean): number {
   const rate = 48000;
   const seconds = 10;
   const left = new Float32Array(QUANTUM);
   const right = new Float32Array(QUANTUM);
   const out = [new Float32Array(QUANTUM), new Float32Array(QUANTUM)];
-  const values: Record<string, Float32Array> = { lite: Float32Array.of(lite ? 1 : 0) };
-  for (const [name, value] of Object.entries(parameters)) values[name] = Float32Array.of(value);
+  const values = processorParameters(preset, lite);
   let best = Infinity;
   for (let run = 0; run < 3; run++) {
     const master = new CadrelMaster(rate, () => {});
@@ -171,12 +165,12 @@ export async function run(): Promise<string[]> {
   const lines: string[] = [];
   try {
     lines.push('The bounce\'s printed dBTP against ffmpeg (4× to 192 kHz, astats; ebur128 in brackets):');
-    const demoRenders: { rate: number; render: Render }[] = [];
+    const demoRenders: { rate: number; render: Render; ffmpeg: FfmpegPeak }[] = [];
     for (const [name, argv] of [['demo', ['--demo']], ['bounce-check', ['--bounce-check']]] as const) {
       for (const rate of [44100, 48000]) {
         const rendered = await render(work, `${name}-${rate}`, [...argv, '--rate', String(rate)]);
-        if (name === 'demo') demoRenders.push({ rate, render: rendered });
         const ffmpeg = ffmpegPeak(rendered.file);
+        if (name === 'demo') demoRenders.push({ rate, render: rendered, ffmpeg });
         const apart = rendered.printedPeak - ffmpeg.upsampled;
         lines.push(`  ${name} at ${rate} Hz: printed ${rendered.printed}; ffmpeg ${ffmpeg.upsampled.toFixed(2)} dBTP (${ffmpeg.ebur128.toFixed(1)}): ${signed(apart)} dB, ${within(apart, PRINTED_BOUND_DB)}`);
       }
@@ -200,8 +194,8 @@ export async function run(): Promise<string[]> {
         lines.push(`  quarter-rate sine at 0 dBFS after the drive, full path: ${signed(over)} dB, ${under(over, OVERSHOOT_BOUND_DB)}`);
       }
     }
-    for (const { rate, render: rendered } of demoRenders) {
-      const over = ffmpegPeak(rendered.file).upsampled - ceilingDb;
+    for (const { rate, ffmpeg } of demoRenders) {
+      const over = ffmpeg.upsampled - ceilingDb;
       lines.push(`  demo at ${rate} Hz: ${signed(over)} dB, ${under(over, OVERSHOOT_BOUND_DB)}`);
     }
 
