@@ -55,7 +55,8 @@ export type MasterParameterValues = Readonly<Partial<Record<string, ArrayLike<nu
 
 type Channels = readonly Float32Array[];
 
-const LOOK_AHEAD = 96;
+/** Frames the full path's limiter looks ahead, so the processor's output runs this late. */
+export const LOOK_AHEAD = 96;
 const QUANTUM = 128;
 const LOUDNESS_BLOCKS = 30;
 
