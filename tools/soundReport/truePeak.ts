@@ -202,7 +202,7 @@ export async function run(): Promise<string[]> {
     lines.push('Hard-clamped runs (two or more samples in a row at the ceiling):');
     for (const { rate, render: rendered } of demoRenders) {
       const { runs, samples } = clampedRuns(rendered.file, warm.ceiling);
-      lines.push(`  demo at ${rate} Hz: ${runs} runs, ${samples} samples at the ceiling, ${runs === 0 ? 'within bound (0)' : 'OUT OF BOUND (0)'}`);
+      lines.push(`  demo at ${rate} Hz: ${runs} runs, ${samples} sample${samples === 1 ? '' : 's'} at the ceiling, ${runs === 0 ? 'within bound (0)' : 'OUT OF BOUND (0)'}`);
     }
 
     lines.push('The master processor per second of audio at 48 kHz (one thread; about 20 ms on the full path before the oversampled detector):');
