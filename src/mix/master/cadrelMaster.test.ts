@@ -27,6 +27,10 @@ function withReports(): { master: CadrelMaster; reports: MasterReport[] } {
 const sine = (seconds: number, frequency: number, amplitude = 1) =>
   Float32Array.from({ length: Math.round(seconds * RATE) }, (_, i) => amplitude * Math.sin((2 * Math.PI * frequency * i) / RATE));
 
+/** A sine at a quarter of the rate whose samples sit at ±0.707 of its peaks, which fall halfway between them. */
+const quarterRate = (seconds: number, amplitude: number) =>
+  Float32Array.from({ length: Math.round(seconds * RATE) }, (_, i) => amplitude * Math.sin((Math.PI / 2) * i + Math.PI / 4));
+
 const peak = (samples: Float32Array) => samples.reduce((best, value) => Math.max(best, Math.abs(value)), 0);
 const dB = (gain: number) => 20 * Math.log10(gain);
 
@@ -202,8 +206,7 @@ describe('CadrelMaster', () => {
   // The warm preset drives the limiter hardest; the chain's drive of 3.3 comes on top.
   const warm = { makeup: 3.15, ceiling: 0.7762, lowRatio: 1.15, midRatio: 1.2, highRatio: 1.08, lowThresh: -20, midThresh: -18, highThresh: -20 };
   it.each([
-    // Its samples sit at ±0.707 of the peaks, which fall halfway between them.
-    { signal: 'a quarter-rate sine at 45°', make: () => Float32Array.from({ length: RATE / 4 }, (_, i) => 3.3 * Math.sin((Math.PI / 2) * i + Math.PI / 4)) },
+    { signal: 'a quarter-rate sine at 45°', make: () => quarterRate(0.25, 3.3) },
     {
       signal: 'tones with a bright hit on every beat',
       make: () => Float32Array.from({ length: RATE / 2 }, (_, i) => {
@@ -230,7 +233,7 @@ describe('CadrelMaster', () => {
   });
 
   it('holds a sustained quarter-rate sine at the ceiling on the light path too, once its peaks have been seen', () => {
-    const tone = faded(Float32Array.from({ length: RATE / 4 }, (_, i) => 3.3 * Math.sin((Math.PI / 2) * i + Math.PI / 4)));
+    const tone = faded(quarterRate(0.25, 3.3));
     const [left] = run(withReports().master, [tone, tone], { ...warm, lite: 1 });
     // No look-ahead: the fade-in may pass, the sustained tone may not (by samples alone, +3 dB).
     const sustained = dB(realPeak(left.subarray(RATE / 20, RATE / 5))) - dB(warm.ceiling);
@@ -241,7 +244,7 @@ describe('CadrelMaster', () => {
   it.each([0, 1])('meters the true peak of what it sends out, with lite at %i', (lite) => {
     // Under the ceiling and with the bands at 1:1, so only the meter acts on the peaks.
     const { master, reports } = withReports();
-    const tone = faded(Float32Array.from({ length: RATE / 2 }, (_, i) => 0.5 * Math.sin((Math.PI / 2) * i + Math.PI / 4)));
+    const tone = faded(quarterRate(0.5, 0.5));
     const [left] = run(master, [tone, tone], { lite, lowRatio: 1, midRatio: 1, highRatio: 1 });
     const metered = Math.max(...reports.map((report) => report.tp));
     expect(metered - dB(truePeakOf(left))).toBeCloseTo(0, 1);
