@@ -18,7 +18,9 @@ import { fillDemoVocal, makeDemoSong } from '../../src/session/demoSong';
 import { readSessionDocument } from '../../src/session/sessionDocument';
 import type { Track } from '../../src/session/types';
 import { loadVocalStyleAudio, vocalStyleById } from '../../src/session/vocalStyles';
+import { isSilent, missingInstruments, missingText } from './missingInstruments';
 import type { RenderArguments } from './renderArguments';
+import { distinctFileNames } from './stemFiles';
 
 interface Arrangement {
   tracks: Track[];
@@ -72,11 +74,11 @@ async function loadArrangement(desk: RenderDesk, args: RenderArguments): Promise
   return arrangement;
 }
 
-/** Where a file goes: the output itself for the mix, beside it for a stem. */
-function outputPath(args: RenderArguments, fileName: string): string {
-  if (!args.stems) return args.out;
-  // Track names come from the document: a separator in one must not lead the file elsewhere.
-  return path.join(path.dirname(args.out), fileName.replace(/[/\\]/g, '-'));
+/** Where the files go: the output itself for the mix; beside it, each under a name of its own, for stems. */
+function outputPaths(args: RenderArguments, fileNames: readonly string[]): string[] {
+  if (!args.stems) return [args.out];
+  // Two tracks may share a name; each stem still gets a file of its own.
+  return distinctFileNames(fileNames).map((name) => path.join(path.dirname(args.out), name));
 }
 
 async function encode(buffer: AudioBuffer, args: RenderArguments, host: Platform): Promise<Uint8Array> {
@@ -114,8 +116,16 @@ export interface RenderSummary {
   renderSeconds: number;
 }
 
-/** Renders and writes every file, then prints each one's loudness and the realtime factor through `log`. */
-export async function runRender(args: RenderArguments, log: (line: string) => void = console.log): Promise<RenderSummary> {
+/**
+ * Renders and writes every file, then prints each one's loudness and the realtime factor through
+ * `log`, and through `warn` each track that cannot sound. A file that would be silent because of
+ * such a track is not written, and fails the run once the others are.
+ */
+export async function runRender(
+  args: RenderArguments,
+  log: (line: string) => void = console.log,
+  warn: (line: string) => void = console.error,
+): Promise<RenderSummary> {
   const host = createNodePlatform();
   installPlatform(host);
   const desk = await openRenderDesk(host, { loadMasterProcessor: nodeMasterLoader(), renderer: createArrangementRenderer() });
@@ -128,6 +138,9 @@ export async function runRender(args: RenderArguments, log: (line: string) => vo
 
   // Samples load once before the clock starts, so the timing is the render alone.
   await prepareTracks(desk.samples, arrangement.tracks, session.bpm);
+  const inLibrary = (instrument: string) => desk.samples.library.has(instrument);
+  for (const missing of missingInstruments(arrangement.tracks, inLibrary)) warn(`render: ${missingText(missing)}; it stays silent.`);
+  const targets = outputPaths(args, items.map((item) => item.fileName));
   const started = performance.now();
   let rendered = started;
   // Stems render side by side, each in an offline context of its own, as many at once as there
@@ -136,14 +149,20 @@ export async function runRender(args: RenderArguments, log: (line: string) => vo
     const item = items[index];
     const buffer = await renderSession(desk, { ...session, tracks: item.tracks });
     rendered = Math.max(rendered, performance.now());
-    const target = outputPath(args, item.fileName);
+    const target = targets[index];
+    const missing = missingInstruments(item.tracks, inLibrary);
+    if (missing.length > 0 && isSilent(buffer)) {
+      return { path: target, silent: `${target} would be silent: ${missing.map(missingText).join('; ')}. It was not written.` };
+    }
     await writeOutput(target, await encode(buffer, args, host));
     return { path: target, loudness: loudnessLine(measureLoudness(buffer)), seconds: buffer.duration };
   });
   const renderSeconds = (rendered - started) / 1000;
-  const files = done.map(({ path: target, loudness }) => ({ path: target, loudness }));
+  const files = done.flatMap((file) => (file.loudness === undefined ? [] : [{ path: file.path, loudness: file.loudness }]));
   for (const file of files) log(`${file.path}: ${file.loudness}`);
-  const audioSeconds = done.reduce((sum, file) => sum + file.seconds, 0);
+  const silent = done.flatMap((file) => (file.silent === undefined ? [] : [file.silent]));
+  if (silent.length > 0) throw new Error(silent.join(' '));
+  const audioSeconds = done.reduce((sum, file) => sum + (file.seconds ?? 0), 0);
   log(`Rendered ${audioSeconds.toFixed(1)} s of audio in ${renderSeconds.toFixed(2)} s: ${(audioSeconds / renderSeconds).toFixed(1)}× realtime.`);
   return { files, audioSeconds, renderSeconds };
 }
