@@ -116,8 +116,8 @@ function matchTone(plan: PitchedPlan, takes: Take[]): Take[] {
     if (zone(plan.keys[0], 0).length === 0) continue;
     const brightness = (midi: number, layer: number) => soundingCentroid(zone(midi, layer)[0].audio);
     const moveTo = (midi: number, layer: number, targetHz: number) => {
-      const takes = zone(midi, layer);
-      tiltTakes(takes.map((take) => take.audio), targetHz).forEach((audio, i) => (takes[i].audio = audio));
+      const alike = zone(midi, layer);
+      tiltTakes(alike.map((take) => take.audio), targetHz).forEach((audio, i) => (alike[i].audio = audio));
     };
     const darkenSoftest = () => {
       for (const midi of plan.keys) {
@@ -145,7 +145,8 @@ function matchTone(plan: PitchedPlan, takes: Take[]): Take[] {
 
 /**
  * One gain for the whole instrument before any trimming, so quiet layers are trimmed by the same floor as
- * loud ones and keep their ring; then the kept length, and a level match of the keys of each layer.
+ * loud ones and keep their ring; then the kept length, and a level match of the keys of each layer, on
+ * the attack and then over the whole note.
  */
 function level(plan: PitchedPlan, shaped: Take[]): { takes: Take[]; common: number; keyGains: number[] } {
   const common = CEILING / Math.max(...shaped.map((take) => peak(take.audio)));
