@@ -1,5 +1,6 @@
 // The sample library's part of the sound report: the bounds the library keeps, read again from the
-// committed manifest and files, and where the demo song's hats sit in its mix.
+// committed manifest and files, and where the demo song's hats sit in its mix. Run through the report's
+// entry (`npm run report:sound -- library`), which readies Node's audio before this module loads.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,8 @@ import { measureLoudness } from '../../src/mix/loudness/measureLoudness.ts';
 import type { Finding } from '../assets/audit/libraryAudit.ts';
 import { LIMITS, layerSpreads, measureLibrary, neighbourSteps, onsets, softBrightness } from '../assets/audit/libraryAudit.ts';
 import { readWav } from '../assets/lib/wav.ts';
-import { prepareNodeAudio } from '../render/prepareNodeAudio.ts';
+import { parseRenderArguments } from '../render/renderArguments.ts';
+import { runRender } from '../render/renderCommand.ts';
 
 /** The demo's hats stem, LU under the whole mix. */
 const HATS_UNDER_MIX = [12, 22];
@@ -27,9 +29,6 @@ function step(findings: Finding[], where: string, unit: string): string {
 }
 
 async function demoHatsUnderMix(): Promise<{ hats: number; mix: number }> {
-  prepareNodeAudio();
-  const { runRender } = await import('../render/renderCommand.ts');
-  const { parseRenderArguments } = await import('../render/renderArguments.ts');
   const dir = mkdtempSync(join(tmpdir(), 'cadrel-report-'));
   const lufs = (path: string) => {
     const { rate, channels } = readWav(path);
