@@ -39,7 +39,8 @@ export const acousticKit: KitPlan = {
   folder: 'drums/acoustic',
   balance: { 42: -2, 44: -4, 46: 0 },
   pads: [
-    pad(36, font(POWER), { layers: 4, shape: (a) => smoothHighBursts(a, 0.02, 0.12) }),
+    // The beater and rattle above 3 kHz, then the top octaves, where the kick's splice is brightest.
+    pad(36, font(POWER), { layers: 4, shape: (a) => smoothHighBursts(smoothHighBursts(a, 0.02, 0.12, 3000), 0.02, 0.12, 8000) }),
     pad(38, font(POWER), { layers: 4 }),
     ...[39, 37, 42, 44, 46, 45, 47, 50, 49, 51].map((midi) => pad(midi, font(POWER), HATS.includes(midi) ? { spread: SOFT_HAT_SPREAD } : {})),
   ],

@@ -38,18 +38,19 @@ export function fatten(audio: Audio, shelfHz: number, shelfDb: number, drive = 1
 }
 
 /**
- * Takes out a short burst in the top octaves that stands out of a hit's decay between `fromSeconds` and
- * `toSeconds` (the Power kit's kick carries one 45 ms in, a splice in the font's recording): where a
- * millisecond of the band above 9 kHz is more than `aboveDb` over the median of the milliseconds around
- * it, that band is held down to the median, with the gain eased from millisecond to millisecond.
+ * Takes out a short burst that stands out of a hit's decay between `fromSeconds` and `toSeconds` (the
+ * Power kit's kick carries one 45 ms in, a splice in the font's recording): where a millisecond of the
+ * band above `bandHz` is more than `aboveDb` over the median of the milliseconds around it, that band is
+ * held down to the median, the gain eased from millisecond to millisecond. A burst that is broad and
+ * brightest at the top is taken out in two passes, a wide band and then the top one.
  */
-export function smoothHighBursts(audio: Audio, fromSeconds: number, toSeconds: number, aboveDb = 4): Audio {
+export function smoothHighBursts(audio: Audio, fromSeconds: number, toSeconds: number, bandHz: number, aboveDb = 4): Audio {
   const frame = Math.round(0.001 * audio.rate);
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return eachChannel(audio, (x) => {
     // Filtered forwards and backwards, so the band is in phase with the sound and can be taken out of it.
-    const once = biquad(x, 'highpass', 9000, 0.7, 0, audio.rate);
-    const high = biquad(once.reverse(), 'highpass', 9000, 0.7, 0, audio.rate).reverse();
+    const once = biquad(x, 'highpass', bandHz, 0.7, 0, audio.rate);
+    const high = biquad(once.reverse(), 'highpass', bandHz, 0.7, 0, audio.rate).reverse();
     const frames = Math.floor(x.length / frame);
     const level = Array.from({ length: frames }, (_, f) => high.subarray(f * frame, (f + 1) * frame).reduce((m, s) => Math.max(m, Math.abs(s)), 0));
     const gains = level.map(() => 1);
