@@ -35,15 +35,11 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
-
 /** Fastify's and the form reader's own refusals, in words a member can act on. */
 function refusal(error: Error & { code?: string; statusCode?: number }, request: FastifyRequest, config: ServerConfig) {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return request.url.startsWith('/api/sessions')
-        ? { status: 413, message: `That session is too large to save: the limit is ${megabytes(config.sessionLimitBytes)} MB.` }
-        : { status: 413, message: 'That request is too large.' };
+      return { status: 413, message: 'That request is too large.' };
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, message: uploadLimitMessage(config.uploadLimitBytes) };
     case 'FST_FILES_LIMIT':

@@ -41,6 +41,7 @@ export function openSqliteStorage(dataDir: string, migrations: Migration[] = sql
 
   const direct: Omit<SqlDriver, 'transaction'> = {
     kind: 'sqlite',
+    forUpdate: '',
     async all<T>(sql: string, params: SqlValue[] = []) {
       const statement = prepare(sql);
       if (statement.reader) return statement.all(...params) as T[];
@@ -68,6 +69,7 @@ export function openSqliteStorage(dataDir: string, migrations: Migration[] = sql
 
   const driver: SqlDriver = {
     kind: 'sqlite',
+    forUpdate: '',
     all: (sql, params) => gated(() => direct.all(sql, params)),
     run: (sql, params) => gated(() => direct.run(sql, params)),
     exec: (sql) => gated(() => direct.exec(sql)),
