@@ -4,43 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgresStorage } from './storage/postgresStorage';
-import { openSqliteStorage } from './storage/sqliteStorage';
 import type { Storage } from './storage/storage';
-import { startTestPostgres, type TestPostgres } from './testSupport/testPostgres';
+import { testBackends } from './testSupport/backends';
 import { call, join, nextMail, rawGet, startTestServer, type TestServer } from './testSupport/testServer';
 
-const postgresOutcome = await startTestPostgres();
-if ('skipped' in postgresOutcome) console.warn(postgresOutcome.skipped);
-const testPostgres: TestPostgres | undefined = 'postgres' in postgresOutcome ? postgresOutcome.postgres : undefined;
-afterAll(() => testPostgres?.stop());
+const backends = await testBackends();
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
-
-interface Backend {
-  name: string;
-  available: boolean;
-  open(): Promise<{ storage: Storage; dispose(): void }>;
-}
-
-const backends: Backend[] = [
-  {
-    name: 'SQLite',
-    available: true,
-    async open() {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-db-'));
-      return { storage: openSqliteStorage(dir), dispose: () => fs.rmSync(dir, { recursive: true, force: true }) };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    available: testPostgres !== undefined,
-    async open() {
-      return { storage: openPostgresStorage(await testPostgres!.freshDatabase()), dispose: () => {} };
-    },
-  },
-];
 
 /** A day in the studio's calendar `days` from the clock, as the date field gives it. */
 function dayAfter(now: number, days: number): string {
@@ -69,7 +40,6 @@ describe.each(backends)('API on $name', (backend) => {
   beforeAll(async () => {
     if (!backend.available) return;
     ({ storage, dispose } = await backend.open());
-    await storage.migrate();
     server = await startTestServer(storage, { UPLOAD_LIMIT_MB: '1', SESSION_LIMIT_MB: '64', AUTH_LIMIT_PER_ADDRESS: '1000', AUTH_LIMIT_PER_EMAIL: '1000' });
   });
 

@@ -12,11 +12,14 @@ const PART_BYTES = 1024 * 1024;
 export const tooLargeMessage = (limitBytes: number) =>
   `That session is too large to save: the limit is ${Math.round(limitBytes / (1024 * 1024))} MB.`;
 
-/** The name the list shows for a document whose name value is `nameJson`. PostgreSQL text cannot hold NUL. */
+/**
+ * The name the list shows for a document whose name value is `nameJson`. PostgreSQL text holds neither NUL
+ * nor a lone surrogate, so both databases keep the name without the one and with U+FFFD for the other.
+ */
 export function documentName(nameJson: string | undefined): string {
   const name: unknown = nameJson === undefined ? undefined : JSON.parse(nameJson);
   // eslint-disable-next-line no-control-regex
-  const shown = typeof name === 'string' ? name.replace(/\u0000/g, '').trim().slice(0, NAME_MAX) : '';
+  const shown = typeof name === 'string' ? name.replace(/\u0000/g, '').toWellFormed().trim().slice(0, NAME_MAX) : '';
   return shown || UNTITLED;
 }
 

@@ -29,6 +29,10 @@ export function sessionRoutes(context: ServerContext) {
     await app.register(async (documents) => {
       documents.removeContentTypeParser('application/json');
       documents.addContentTypeParser('application/json', (_request, payload, done) => done(null, payload));
+      // A save refused halfway leaves the rest of its body unread: the connection cannot carry another request.
+      documents.addHook('onError', async (request, reply) => {
+        if (!request.raw.complete) reply.header('connection', 'close');
+      });
 
       documents.post('/api/sessions', async (request, reply) => {
         const memberId = signedIn(request).id;
