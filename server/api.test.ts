@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from './storage/storage';
 import { testBackends } from './testSupport/backends';
-import { call, join, nextMail, rawGet, startTestServer, type TestServer } from './testSupport/testServer';
+import { call, join, nextMail, rawGet, startTestServer, wavBytes, type TestServer } from './testSupport/testServer';
 
 const backends = await testBackends();
 
@@ -220,7 +220,7 @@ describe.each(backends)('API on $name', (backend) => {
       expect(session.status).toBe(201);
       const project = await api('/api/projects', {
         token: owner.token,
-        body: projectForm([{ name: 'owner vocal.wav', type: 'audio/wav', bytes: new Uint8Array([82, 73, 70, 70, 1, 2, 3]) }]),
+        body: projectForm([{ name: 'owner vocal.wav', type: 'audio/wav', bytes: wavBytes(new Uint8Array([1, 2, 3])) }]),
       });
       expect(project.status).toBe(201);
       const sessionPath = `/api/sessions/${session.json.id}`;
@@ -230,7 +230,7 @@ describe.each(backends)('API on $name', (backend) => {
 
       let nextDay = 100;
       const freshBooking = () => ({ json: bookingRequest(dayAfter(server.clock.now, nextDay++), '09:00') });
-      const freshProject = () => ({ body: projectForm([{ name: 'a.mp3', type: 'audio/mpeg', bytes: new Uint8Array([1]) }]) });
+      const freshProject = () => ({ body: projectForm([{ name: 'a.mp3', type: 'audio/mpeg', bytes: new Uint8Array([0xff, 0xfb, 0x90, 0x44]) }]) });
       type Row = [string, string, () => Parameters<typeof call>[2], number, number];
       // method, path, request, owner's status, other member's status
       const matrix: Row[] = [
@@ -342,12 +342,12 @@ describe.each(backends)('API on $name', (backend) => {
 
     it('projects: stored with their files under random names, served with safe headers, found by either id', async () => {
       const member = await join(server.url, 'Jo', 'jo@example.com');
-      const wav = crypto.randomBytes(2000);
+      const wav = wavBytes(crypto.randomBytes(2000));
       const form = projectForm(
         [
           { name: 'lead vocal.wav', type: 'audio/wav', bytes: wav },
-          { name: 'take<script>.webm', type: 'audio/webm', bytes: new Uint8Array([1, 2]) },
-          { name: 'voice memo', type: 'audio/x-unknown', bytes: new Uint8Array([3]) },
+          { name: 'take<script>.webm', type: 'audio/webm', bytes: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2]) },
+          { name: 'voice memo', type: 'audio/x-unknown', bytes: new TextEncoder().encode('OggS memo') },
         ],
         'premium',
       );
@@ -366,7 +366,7 @@ describe.each(backends)('API on $name', (backend) => {
       expect(listed.json[0]).toEqual(project);
 
       const served = await fetch(`${server.url}/uploads/${vocal}`, { headers: { authorization: `Bearer ${member.token}` } });
-      expect(Buffer.from(await served.arrayBuffer()).equals(wav)).toBe(true);
+      expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(wav))).toBe(true);
       expect(served.headers.get('content-type')).toBe('audio/wav');
       expect(served.headers.get('x-content-type-options')).toBe('nosniff');
       expect(served.headers.get('content-disposition')).toBe(`inline; filename="lead vocal.wav"; filename*=UTF-8''lead%20vocal.wav`);
@@ -391,7 +391,7 @@ describe.each(backends)('API on $name', (backend) => {
         body: projectForm([{ name: 'huge.wav', type: 'audio/wav', bytes: new Uint8Array(1024 * 1024 + 1) }]),
       });
       expect([big.status, big.json]).toEqual([413, { message: 'The files are larger than the upload limit of 1 MB.' }]);
-      const half = new Uint8Array(600 * 1024);
+      const half = wavBytes(600 * 1024);
       const together = await api('/api/projects', {
         token: member.token,
         body: projectForm([{ name: 'a.wav', type: 'audio/wav', bytes: half }, { name: 'b.wav', type: 'audio/wav', bytes: half }]),
@@ -406,6 +406,62 @@ describe.each(backends)('API on $name', (backend) => {
       expect([noPackage.status, noPackage.json]).toEqual([400, { message: 'Choose one of the packages.' }]);
       const json = await api('/api/projects', { token: member.token, json: { title: 'x' } });
       expect(json.status).toBe(415);
+      // A name that says audio proves nothing: the first bytes must, and a project needs a file.
+      const fakes: [string, Uint8Array][] = [
+        ['fake.wav', new TextEncoder().encode('<html><script>alert(1)</script>')],
+        ['riff.wav', new TextEncoder().encode('RIFF....AVI LIST')],
+        ['empty.mp3', new Uint8Array(0)],
+      ];
+      for (const [name, bytes] of fakes) {
+        const fake = await api('/api/projects', { token: member.token, body: projectForm([{ name, type: 'audio/wav', bytes }]) });
+        expect([name, fake.status, fake.json]).toEqual([name, 415, { message: `Only audio files can be uploaded: “${name}” is not one.` }]);
+      }
+      const empty = await api('/api/projects', { token: member.token, body: projectForm([]) });
+      expect([empty.status, empty.json]).toEqual([400, { message: 'Add at least one audio file.' }]);
+      expect((await api('/api/projects', { token: member.token })).json).toEqual([]);
+    });
+
+    it('a broken or cut-off form gets 400 with a message and stores nothing', async () => {
+      const member = await join(server.url, 'Lee', 'lee@example.com');
+      const form = new Response(projectForm([{ name: 'take.wav', type: 'audio/wav', bytes: wavBytes(5000) }]));
+      const boundary = /boundary=(\S+)/.exec(form.headers.get('content-type')!)![1];
+      const whole = Buffer.from(await form.arrayBuffer());
+      const broken: [string, string, Uint8Array][] = [
+        ['no boundary', 'multipart/form-data', whole],
+        ['a wrong boundary', 'multipart/form-data; boundary=not-the-one', whole],
+        ['cut off inside the file', `multipart/form-data; boundary=${boundary}`, whole.subarray(0, whole.length - 2000)],
+        ['garbage', `multipart/form-data; boundary=${boundary}`, crypto.randomBytes(3000)],
+      ];
+      for (const [kind, contentType, body] of broken) {
+        const answer = await api('/api/projects', { token: member.token, body: new Uint8Array(body), headers: { 'content-type': contentType } });
+        expect([kind, answer.status, answer.json]).toEqual([kind, 400, { message: 'That upload is not a complete form. Send the project again.' }]);
+      }
+      expect((await api('/api/projects', { token: member.token })).json).toEqual([]);
+    });
+
+    it('NUL characters are refused with a message, never a 500', async () => {
+      const member = await join(server.url, 'Nia', 'nia@example.com');
+      const session = await api('/api/sessions', { token: member.token, json: { name: 'Clean' } });
+      const form = projectForm([{ name: 'a.wav', type: 'audio/wav', bytes: wavBytes(10) }]);
+      form.set('description', 'notes\u0000');
+      const day = dayAfter(server.clock.now, 70);
+      const requests: [string, string, Parameters<typeof call>[2], string][] = [
+        ['POST', '/api/auth/login', { json: { email: 'nia\u0000@example.com', password: 'correct horse battery' } }, 'The email holds a character that is not allowed.'],
+        ['POST', '/api/auth/register', { json: { name: 'N\u0000', email: 'nul@example.com', password: 'long enough' } }, 'The name holds a character that is not allowed.'],
+        ['POST', '/api/auth/password/forgot', { json: { email: '\u0000@example.com' } }, 'The email holds a character that is not allowed.'],
+        ['POST', '/api/auth/password/reset', { json: { token: 'a\u0000', password: 'long enough' } }, 'The token holds a character that is not allowed.'],
+        ['PATCH', `/api/sessions/${session.json.id}`, { token: member.token, json: { name: 'Bad\u0000' } }, 'The name holds a character that is not allowed.'],
+        ['POST', '/api/bookings', { token: member.token, json: { ...bookingRequest(day, '10:00'), notes: '\u0000' } }, 'The notes holds a character that is not allowed.'],
+        ['POST', '/api/projects', { token: member.token, body: form }, 'The description holds a character that is not allowed.'],
+        ['GET', '/api/sessions/%00', { token: member.token }, 'That address holds a character that is not allowed.'],
+        ['GET', '/api/projects/a%00b', { token: member.token }, 'That address holds a character that is not allowed.'],
+        ['GET', '/api/sessions/%00', {}, 'That address holds a character that is not allowed.'],
+      ];
+      for (const [method, route, request, message] of requests) {
+        const answer = await api(route, { ...request, method });
+        expect([method, route, answer.status, answer.json]).toEqual([method, route, 400, { message }]);
+      }
+      expect((await api('/api/bookings', { token: member.token })).json).toEqual([]);
       expect((await api('/api/projects', { token: member.token })).json).toEqual([]);
     });
   });

@@ -13,6 +13,7 @@ import { sessionRoutes } from './sessions/sessionRoutes';
 import { projectRoutes, uploadLimitMessage } from './projects/projectRoutes';
 import { uploadRoutes } from './projects/uploadRoutes';
 import { allowCrossOrigin } from './cors';
+import { httpError } from './httpError';
 
 const SERVER_VERSION: string = JSON.parse(
   fs.readFileSync(path.resolve(import.meta.dirname, '..', 'package.json'), 'utf8'),
@@ -71,6 +72,12 @@ export async function buildServer(config: ServerConfig, storage: Storage, option
   };
 
   app.decorateRequest('member', null);
+  // No id holds NUL ("%00" in a path), and PostgreSQL text cannot even be searched for one.
+  app.addHook('onRequest', async (request) => {
+    if (Object.values((request.params ?? {}) as Record<string, string>).some((value) => value.includes('\u0000'))) {
+      throw httpError(400, 'That address holds a character that is not allowed.');
+    }
+  });
   allowCrossOrigin(app, config.corsOrigins);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

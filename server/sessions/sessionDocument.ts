@@ -6,6 +6,7 @@ import { DocumentError, scanDocument } from './documentScan';
 
 const UNTITLED = 'Untitled session';
 export const NAME_MAX = 200;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 /** About a megabyte a part: writing or reading one holds the server's thread for a few milliseconds. */
 const PART_BYTES = 1024 * 1024;
 
@@ -19,7 +20,7 @@ export const tooLargeMessage = (limitBytes: number) =>
 export function documentName(nameJson: string | undefined): string {
   const name: unknown = nameJson === undefined ? undefined : JSON.parse(nameJson);
   // eslint-disable-next-line no-control-regex
-  const shown = typeof name === 'string' ? name.replace(/\u0000/g, '').toWellFormed().trim().slice(0, NAME_MAX) : '';
+  const shown = typeof name === 'string' ? name.replace(/\u0000/g, '').replace(LONE_SURROGATE, '\ufffd').trim().slice(0, NAME_MAX) : '';
   return shown || UNTITLED;
 }
 
