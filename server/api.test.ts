@@ -82,6 +82,40 @@ describe.each(backends)('API on $name', (backend) => {
       expect((await call(strict.url, '/api/auth/login', { json: { email: 'target@example.com', password: 'guess guess' } })).status).toBe(401);
     });
 
+    it('wrong passwords from elsewhere never lock a member out; the reset endpoint is limited too', async () => {
+      const guarded = await startTestServer(storage, { TRUST_PROXY: 'true', AUTH_LIMIT_PER_ADDRESS: '6', AUTH_LIMIT_PER_EMAIL: '3', AUTH_LIMIT_PER_ACCOUNT: '8' });
+      try {
+        await join(guarded.url, 'Vic', 'vic@example.com', 'the right password');
+        const signIn = (from: string, password: string) =>
+          call(guarded.url, '/api/auth/login', { json: { email: 'vic@example.com', password }, headers: { 'x-forwarded-for': from } }).then((a) => a.status);
+        const attempts = async (from: string, password: string, count: number) => {
+          const statuses: number[] = [];
+          for (let n = 0; n < count; n++) statuses.push(await signIn(from, password));
+          return statuses;
+        };
+        // One address guessing is stopped after three...
+        expect(await attempts('10.0.0.66', 'a wrong guess', 5)).toEqual([401, 401, 401, 429, 429]);
+        // ...while the member, at an address that has not been failing, gets in.
+        expect(await signIn('10.0.0.7', 'the right password')).toBe(200);
+        // Guesses spread over many addresses meet the looser limit per e-mail...
+        const spread = await Promise.all(Array.from({ length: 10 }, (_, n) => signIn(`10.0.1.${n}`, 'a wrong guess')));
+        expect(spread.filter((status) => status === 429).length).toBeGreaterThan(0);
+        expect(await signIn('10.0.2.1', 'the right password')).toBe(429);
+        // ...which spares the addresses the member signed in from.
+        expect(await signIn('10.0.0.7', 'the right password')).toBe(200);
+        expect(await attempts('10.0.0.7', 'a wrong guess', 3)).toEqual([401, 401, 401]);
+        expect(await signIn('10.0.0.7', 'the right password')).toBe(429);
+
+        const resets = [];
+        for (let n = 0; n < 7; n++) {
+          resets.push((await call(guarded.url, '/api/auth/password/reset', { json: { token: `made-up-${n}`, password: 'long enough' }, headers: { 'x-forwarded-for': '10.0.3.3' } })).status);
+        }
+        expect(resets).toEqual([400, 400, 400, 400, 400, 400, 429]);
+      } finally {
+        await guarded.close();
+      }
+    });
+
     it('a session document over the limit gets 413 with a message', async () => {
       strict.clock.now += 16 * 60 * 1000;
       const member = await join(strict.url, 'Lou', 'lou@example.com');

@@ -76,6 +76,14 @@ function sessionDocuments(d: Dialect): string {
     CREATE INDEX sessions_document ON sessions (document_id);`;
 }
 
+// The addresses each e-mail signed in from lately, so guesses from elsewhere do not lock its member out.
+function signInAddresses(d: Dialect): string {
+  return `CREATE TABLE sign_in_addresses (
+      email TEXT NOT NULL, address TEXT NOT NULL, signed_in_at ${d === 'sqlite' ? 'INTEGER' : 'BIGINT'} NOT NULL,
+      PRIMARY KEY (email, address));
+    CREATE INDEX sign_in_addresses_age ON sign_in_addresses (signed_in_at);`;
+}
+
 export const sqliteMigrations: Migration[] = [
   {
     version: 1,
@@ -87,6 +95,7 @@ export const sqliteMigrations: Migration[] = [
   { version: 2, name: 'accounts', sql: accounts('sqlite') },
   { version: 3, name: 'bookings, sessions, projects and uploads', sql: memberData('sqlite') },
   { version: DOCUMENT_PARTS_VERSION, name: 'session documents in parts', sql: sessionDocuments('sqlite') },
+  { version: 5, name: 'sign-in addresses', sql: signInAddresses('sqlite') },
 ];
 
 export const postgresMigrations: Migration[] = [
@@ -100,4 +109,5 @@ export const postgresMigrations: Migration[] = [
   { version: 2, name: 'accounts', sql: accounts('postgres') },
   { version: 3, name: 'bookings, sessions, projects and uploads', sql: memberData('postgres') },
   { version: DOCUMENT_PARTS_VERSION, name: 'session documents in parts', sql: sessionDocuments('postgres') },
+  { version: 5, name: 'sign-in addresses', sql: signInAddresses('postgres') },
 ];

@@ -249,8 +249,22 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
       );
       return row.count;
     },
-    async forgetAttempts(time) {
+    async forgetAttempts(time, knownSince) {
       await driver.run('DELETE FROM rate_limits WHERE window_start < ?', [time]);
+      await driver.run('DELETE FROM sign_in_addresses WHERE signed_in_at < ?', [knownSince]);
+    },
+    async forgetAttempt(key) {
+      await driver.run('DELETE FROM rate_limits WHERE key = ?', [key]);
+    },
+    async rememberSignIn(email, address, now) {
+      await driver.run(
+        `INSERT INTO sign_in_addresses (email, address, signed_in_at) VALUES (?, ?, ?)
+         ON CONFLICT (email, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+        [email, address, now],
+      );
+    },
+    async signedInFrom(email, address, since) {
+      return (await driver.all('SELECT 1 AS one FROM sign_in_addresses WHERE email = ? AND address = ? AND signed_in_at >= ?', [email, address, since])).length > 0;
     },
 
     async listBookings(memberId) {

@@ -28,8 +28,12 @@ export interface Storage {
 
   /** Counts one attempt under `key` and answers how many fall in the current window. */
   countAttempt(key: string, windowMs: number, now: number): Promise<number>;
-  /** Drops the counts of windows that began before `time`. */
-  forgetAttempts(time: number): Promise<void>;
+  /** Drops the counts of windows that began before `time`, and sign-in addresses last used before `knownSince`. */
+  forgetAttempts(time: number, knownSince: number): Promise<void>;
+  forgetAttempt(key: string): Promise<void>;
+  /** Notes that the e-mail's member signed in from the address. */
+  rememberSignIn(email: string, address: string, now: number): Promise<void>;
+  signedInFrom(email: string, address: string, since: number): Promise<boolean>;
 
   listBookings(memberId: string): Promise<Booking[]>;
   /** False when the slot overlaps any booking of the studio (whoever holds it). */
