@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -82,6 +83,75 @@ describe('server', () => {
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/samples/..%2f..%2fsecret.txt'])('keeps %s inside the served folders', async (url) => {
     const response = await app.inject({ url, headers: { accept: '*/*' } });
     expect(response.body).not.toContain('private');
+  });
+});
+
+describe('security headers', () => {
+  let temp: string;
+  let storage: SqliteStorage;
+  let app: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    temp = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-headers-'));
+    fs.mkdirSync(path.join(temp, 'dist'));
+    fs.writeFileSync(path.join(temp, 'dist', 'index.html'), INDEX);
+    const config = readConfig({ DATA_DIR: path.join(temp, 'data'), DIST_DIR: path.join(temp, 'dist'), PUBLIC_DIR: path.join(temp, 'none') });
+    storage = openSqliteStorage(config.dataDir);
+    await storage.migrate();
+    app = await buildServer(config, storage, { logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await storage.close();
+    fs.rmSync(temp, { recursive: true, force: true });
+  });
+
+  /** One request written by hand, so the parser sees exactly these bytes; the answer's head and body. */
+  const raw = (request: string) =>
+    new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, ...body] = text.split('\r\n\r\n');
+        const [statusLine, ...lines] = head.split('\r\n');
+        const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body: body.join('\r\n\r\n') });
+      });
+    });
+
+  const expectSecurityHeaders = (headers: Record<string, string | string[] | number | undefined>) => {
+    const policy = String(headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("media-src 'self' data: blob:");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  };
+
+  it.each(['/', '/reset-password?token=secret-token', '/studio', '/api/health', '/api/nothing'])('%s carries the policy', async (url) => {
+    const response = await app.inject({ url, headers: { accept: 'text/html' } });
+    expectSecurityHeaders(response.headers);
+  });
+
+  it('a bad address and oversized headers answer with a message and the same headers', async () => {
+    const badAddress = await raw('GET /api/sessions/%E0%A4%A HTTP/1.1\r\nHost: x\r\nOrigin: capacitor://localhost\r\nConnection: close\r\n\r\n');
+    expect([badAddress.status, JSON.parse(badAddress.body)]).toEqual([400, { message: 'That address is not valid.' }]);
+    expectSecurityHeaders(badAddress.headers);
+    expect(badAddress.headers['access-control-allow-origin']).toBe('*');
+
+    const oversized = await raw(`GET / HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`);
+    expect([oversized.status, JSON.parse(oversized.body)]).toEqual([431, { message: 'The request headers are too large.' }]);
+    expectSecurityHeaders(oversized.headers);
+    expect(oversized.headers['content-type']).toMatch(/^application\/json/);
   });
 });
 

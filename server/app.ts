@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import type { Storage } from './storage/storage';
 import { wantsAppShell } from './appShell';
+import { answerBrokenRequest } from './brokenRequest';
+import { helmetOptions, securityHeaders } from './securityHeaders';
 import type { ServerContext } from './context';
 import { makeMailer } from './mail/mailer';
 import { authRoutes } from './auth/authRoutes';
@@ -12,7 +15,7 @@ import { bookingRoutes } from './bookings/bookingRoutes';
 import { sessionRoutes } from './sessions/sessionRoutes';
 import { projectRoutes, uploadLimitMessage } from './projects/projectRoutes';
 import { uploadRoutes } from './projects/uploadRoutes';
-import { allowCrossOrigin } from './cors';
+import { allowCrossOrigin, crossOriginHeaders } from './cors';
 import { httpError } from './httpError';
 
 const SERVER_VERSION: string = JSON.parse(
@@ -62,6 +65,12 @@ export async function buildServer(config: ServerConfig, storage: Storage, option
     logger: options.logger === false ? false : loggerOptions(config.logLevel),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // The framework's own refusals answer like ours: a {message} and the same headers.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      reply.headers({ ...securityHeaders, ...crossOriginHeaders(config.corsOrigins, request.headers.origin, request.url.split('?')[0]) });
+      return reply.code(400).send({ message: 'That address is not valid.' });
+    },
+    clientErrorHandler: answerBrokenRequest,
   };
   const app = Fastify(fastifyOptions);
   const context: ServerContext = {
@@ -78,10 +87,8 @@ export async function buildServer(config: ServerConfig, storage: Storage, option
       throw httpError(400, 'That address holds a character that is not allowed.');
     }
   });
+  await app.register(fastifyHelmet, helmetOptions);
   allowCrossOrigin(app, config.corsOrigins);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; headers?: Record<string, string> }, request, reply) => {
     const known = refusal(error, request, config);
