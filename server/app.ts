@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type http from 'node:http';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
@@ -8,6 +9,7 @@ import type { Storage } from './storage/storage';
 import { wantsAppShell } from './appShell';
 import { answerBrokenRequest } from './brokenRequest';
 import { helmetOptions, securityHeaders } from './securityHeaders';
+import { cutSlowBodies } from './slowRequests';
 import type { ServerContext } from './context';
 import { makeMailer } from './mail/mailer';
 import { authRoutes } from './auth/authRoutes';
@@ -61,10 +63,14 @@ function refusal(error: Error & { code?: string; statusCode?: number }, request:
 }
 
 export async function buildServer(config: ServerConfig, storage: Storage, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const fastifyOptions: FastifyServerOptions = {
+  const fastifyOptions: FastifyHttpOptions<http.Server> = {
     logger: options.logger === false ? false : loggerOptions(config.logLevel),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // No limit on a whole request, so a large save on a slow link gets through; slow headers and
+    // trickling bodies are cut off instead (cutSlowBodies), checked every second.
+    requestTimeout: 0,
+    http: { headersTimeout: config.slowRequestMs, connectionsCheckingInterval: Math.min(1000, config.slowRequestMs) },
     // The framework's own refusals answer like ours: a {message} and the same headers.
     frameworkErrors: (_error, request, reply: FastifyReply) => {
       reply.headers({ ...securityHeaders, ...crossOriginHeaders(config.corsOrigins, request.headers.origin, request.url.split('?')[0]) });
@@ -88,6 +94,7 @@ export async function buildServer(config: ServerConfig, storage: Storage, option
     }
   });
   await app.register(fastifyHelmet, helmetOptions);
+  cutSlowBodies(app, config.slowRequestMs);
   allowCrossOrigin(app, config.corsOrigins);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; headers?: Record<string, string> }, request, reply) => {

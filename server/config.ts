@@ -32,6 +32,8 @@ export interface ServerConfig {
   authLimitPerAccount: number;
   /** Origins whose pages may call the API ("*" for any): the phone and desktop hosts run on their own. */
   corsOrigins: string[];
+  /** Headers must arrive within this time, and a body must bring at least 1 KB in every such span. */
+  slowRequestMs: number;
   /** Booking dates and times are wall-clock times in this zone. */
   studioTimeZone: string;
   /** How long a sign-in lasts. */
@@ -92,6 +94,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authLimitPerEmail: whole(env, 'AUTH_LIMIT_PER_EMAIL', 10, 1),
     authLimitPerAccount: whole(env, 'AUTH_LIMIT_PER_ACCOUNT', 100, 1),
     corsOrigins: (env.CORS_ORIGINS ?? '*').split(',').map((origin) => origin.trim()).filter(Boolean),
+    slowRequestMs: whole(env, 'SLOW_REQUEST_S', 20, 1, 3600) * 1000,
     studioTimeZone: timeZone(env.STUDIO_TIME_ZONE),
     tokenDays: whole(env, 'TOKEN_DAYS', 30, 1, 3650),
     argon2MemoryKib: whole(env, 'ARGON2_MEMORY_KIB', 19456, 1024),
