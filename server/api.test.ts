@@ -18,6 +18,13 @@ function dayAfter(now: number, days: number): string {
   return new Date(now + days * DAY).toISOString().slice(0, 10);
 }
 
+/** Next year's last Sunday of March, when the clocks in London go forward from 01:00 to 02:00. */
+function clocksForward(now: number): string {
+  const year = new Date(now).getUTCFullYear() + 1;
+  const lastOfMarch = new Date(Date.UTC(year, 2, 31));
+  return new Date(Date.UTC(year, 2, 31 - lastOfMarch.getUTCDay())).toISOString().slice(0, 10);
+}
+
 function bookingRequest(date: string, time: string, rateKey = 'hour', hours = 1) {
   return { sessionType: 'Record vocals', rateKey, hours, date, time, notes: 'Verse two' };
 }
@@ -327,6 +334,7 @@ describe.each(backends)('API on $name', (backend) => {
         [bookingRequest(day, '24:00'), 'Give the date as year-month-day and the start as hours:minutes.'],
         [bookingRequest(day, '6pm'), 'Give the date as year-month-day and the start as hours:minutes.'],
         [bookingRequest('', '18:00'), 'Choose a date.'],
+        [bookingRequest(clocksForward(server.clock.now), '01:30'), 'The studio clocks go forward past that time, so it does not exist that day. Pick another start.'],
         [{ ...bookingRequest(day, '20:00'), rateKey: 'week' }, 'Choose one of the rates.'],
         [{ ...bookingRequest(day, '20:00'), hours: '1' }, 'That rate books 1 hours.'],
         [bookingRequest(day, '20:00', 'mix', 5), 'That rate books 2 hours.'],
