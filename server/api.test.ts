@@ -221,6 +221,7 @@ describe.each(backends)('API on $name', (backend) => {
 
       const mail = await nextMail(server.dataDir, seen);
       expect(mail).toContain('To: eve@example.com');
+      expect([fs.statSync(outbox).mode & 0o777, fs.statSync(path.join(outbox, fs.readdirSync(outbox)[0])).mode & 0o777]).toEqual([0o700, 0o600]);
       const token = /\/reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail)?.[1];
       expect(token).toBeDefined();
       // Only the unknown address's request went unanswered by mail.

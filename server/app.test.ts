@@ -174,6 +174,28 @@ describe('migrations', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it('the data folder, the database and its WAL are for the owner only, even when the files were made open', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-modes-'));
+    const dir = path.join(parent, 'data');
+    const modes = () =>
+      Object.fromEntries(['', 'cadrel.sqlite', 'cadrel.sqlite-wal', 'cadrel.sqlite-shm'].map((name) => [name || 'folder', fs.statSync(path.join(dir, name)).mode & 0o777]));
+    const owner = { folder: 0o700, 'cadrel.sqlite': 0o600, 'cadrel.sqlite-wal': 0o600, 'cadrel.sqlite-shm': 0o600 };
+    try {
+      const first = openSqliteStorage(dir);
+      await first.migrate();
+      expect(modes()).toEqual(owner);
+      await first.close();
+      // A database left readable by an earlier version is closed up when it opens.
+      fs.chmodSync(path.join(dir, 'cadrel.sqlite'), 0o644);
+      const again = openSqliteStorage(dir);
+      await again.migrate();
+      expect(modes()).toEqual(owner);
+      await again.close();
+    } finally {
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
   it('a failing migration leaves no half-applied record', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-migrate-'));
     const broken = openSqliteStorage(dir, [
