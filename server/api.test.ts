@@ -1,7 +1,6 @@
 // The API against a real server on a loopback port, once on SQLite and once on PostgreSQL.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from './storage/storage';
@@ -503,6 +502,7 @@ describe.each(backends)('API on $name', (backend) => {
       for (const [method, route, request, message] of requests) {
         const answer = await api(route, { ...request, method });
         expect([method, route, answer.status, answer.json]).toEqual([method, route, 400, { message }]);
+        expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
       }
       expect((await api('/api/bookings', { token: member.token })).json).toEqual([]);
       expect((await api('/api/projects', { token: member.token })).json).toEqual([]);

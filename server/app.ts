@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
-import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
@@ -42,7 +42,7 @@ export interface ServerOptions {
 }
 
 /** Fastify's and the form reader's own refusals, in words a member can act on. */
-function refusal(error: Error & { code?: string; statusCode?: number }, request: FastifyRequest, config: ServerConfig) {
+function refusal(error: Error & { code?: string; statusCode?: number }, config: ServerConfig) {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, message: 'That request is too large.' };
@@ -87,18 +87,18 @@ export async function buildServer(config: ServerConfig, storage: Storage, option
   };
 
   app.decorateRequest('member', null);
+  await app.register(fastifyHelmet, helmetOptions);
+  cutSlowBodies(app, config.slowRequestMs);
+  allowCrossOrigin(app, config.corsOrigins);
   // No id holds NUL ("%00" in a path), and PostgreSQL text cannot even be searched for one.
   app.addHook('onRequest', async (request) => {
     if (Object.values((request.params ?? {}) as Record<string, string>).some((value) => value.includes('\u0000'))) {
       throw httpError(400, 'That address holds a character that is not allowed.');
     }
   });
-  await app.register(fastifyHelmet, helmetOptions);
-  cutSlowBodies(app, config.slowRequestMs);
-  allowCrossOrigin(app, config.corsOrigins);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; headers?: Record<string, string> }, request, reply) => {
-    const known = refusal(error, request, config);
+    const known = refusal(error, config);
     const status = known?.status ?? (error.statusCode && error.statusCode >= 400 ? error.statusCode : 500);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error.headers) reply.headers(error.headers);

@@ -58,11 +58,12 @@ async function startServer(env: Record<string, string>) {
   });
   return {
     port,
-    /** Peak resident memory of the server process (Linux), in MB. */
+    /** Peak resident memory of the server process since the last reset (Linux), in MB. */
     peakMegabytes: () => {
       const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
     },
+    resetPeak: () => fs.writeFileSync(`/proc/${child.pid}/clear_refs`, '5'),
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
@@ -217,6 +218,7 @@ async function main() {
         await new Promise((resolve) => setTimeout(resolve, HEALTH_EVERY_MS));
       }
     })();
+    server.resetPeak();
     const started = performance.now();
     const saved = await sendLarge(server.port, '/api/sessions', tokens[0], large);
     const seconds = (performance.now() - started) / 1000;
@@ -226,7 +228,7 @@ async function main() {
     if (saved.status !== 201) throw new Error(`the large save failed: ${saved.status} ${saved.body}`);
     console.log(
       `POST /api/sessions (${(large.length / 1e6).toFixed(0)} MB) in ${seconds.toFixed(1)} s (${(large.length / 1e6 / seconds).toFixed(0)} MB/s); ` +
-        `GET /api/health meanwhile: ${health.length} answers, ${figures(health)}; server peak memory ${server.peakMegabytes().toFixed(0)} MB`,
+        `GET /api/health meanwhile: ${health.length} answers, ${figures(health)}; server peak memory during it ${server.peakMegabytes().toFixed(0)} MB`,
     );
   } finally {
     seed.close();
