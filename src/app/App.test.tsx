@@ -1,17 +1,24 @@
 import { renderToString } from 'react-dom/server';
 import { MemoryRouter } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../host/memoryPlatform';
+import { AccountsProvider } from './accounts/AccountsProvider';
+import { createAccountsStore } from './accounts/accountsStore';
 import { App } from './App';
 import { ROUTES } from './routes';
 import { ShellStateContext, signedOutShellState, type ShellState } from './shellState';
 
 function renderAt(path: string, state: Partial<ShellState> = {}): string {
+  const accounts = createAccountsStore(createMemoryPlatform());
+  if (state.signedIn) accounts.setUser({ name: 'Ada' });
   return renderToString(
-    <ShellStateContext value={{ ...signedOutShellState, ...state }}>
-      <MemoryRouter initialEntries={[path]}>
-        <App />
-      </MemoryRouter>
-    </ShellStateContext>,
+    <AccountsProvider store={accounts}>
+      <ShellStateContext value={{ ...signedOutShellState, ...state }}>
+        <MemoryRouter initialEntries={[path]}>
+          <App />
+        </MemoryRouter>
+      </ShellStateContext>
+    </AccountsProvider>,
   );
 }
 
@@ -45,18 +52,19 @@ function navEntries(html: string): NavEntry[] {
 }
 
 describe('routes', () => {
-  // Listed in the route table's own order; `path` is a concrete address where the pattern has parameters.
-  const cases: { pattern: string; path?: string; kicker?: string; heading: string; shows?: string[] }[] = [
+  // Listed in the route table's own order; `path` is a concrete address where the pattern has parameters;
+  // `member` pages are shown signed in, as the others are shown signed out.
+  const cases: { pattern: string; path?: string; member?: true; kicker?: string; heading: string; shows?: string[] }[] = [
     { pattern: '/', kicker: 'Member studio', heading: 'Cadrel Studio' },
     { pattern: '/join', kicker: 'New members', heading: 'Join Cadrel Studio' },
     { pattern: '/login', kicker: 'Members', heading: 'Sign in' },
     { pattern: '/forgot-password', kicker: 'Members', heading: 'Reset your password' },
     { pattern: '/reset-password', heading: 'Reset your password' },
     { pattern: '/settings', kicker: 'This install', heading: 'Settings' },
-    { pattern: '/studio', heading: 'Studio' },
+    { pattern: '/studio', member: true, heading: 'Studio' },
     { pattern: '/live', heading: 'Live stage' },
-    { pattern: '/booth', heading: 'Studio' },
-    { pattern: '/book', kicker: 'Diary', heading: 'Book studio time' },
+    { pattern: '/booth', member: true, heading: 'Studio' },
+    { pattern: '/book', member: true, kicker: 'Diary', heading: 'Book studio time' },
     { pattern: '/services', heading: 'Services' },
     { pattern: '/pricing', kicker: 'Rates', heading: 'Booth time' },
     { pattern: '/portfolio', heading: 'Audio Portfolio' },
@@ -68,12 +76,14 @@ describe('routes', () => {
     {
       pattern: '/project/:projectId/workspace',
       path: '/project/p-41/workspace',
+      member: true,
       heading: 'Project workspace',
       shows: ['ID: p-41'],
     },
     {
       pattern: '/project/:projectId/file/:filename',
       path: '/project/p-41/file/lead%20vocal.wav',
+      member: true,
       heading: 'Project mix',
       shows: ['ID: p-41', 'File: lead vocal.wav'],
     },
@@ -88,8 +98,8 @@ describe('routes', () => {
     expect(ROUTES.map((route) => route.path)).toEqual(cases.map((c) => c.pattern));
   });
 
-  it.each(cases)('$pattern shows its heading', ({ pattern, path, kicker, heading, shows = [] }) => {
-    const html = renderAt(path ?? pattern);
+  it.each(cases)('$pattern shows its heading', ({ pattern, path, member, kicker, heading, shows = [] }) => {
+    const html = renderAt(path ?? pattern, { signedIn: member });
     expect(all(html, 'h1')).toEqual([heading]);
     const kickers = [...html.matchAll(/<p class="kicker">(.*?)<\/p>/g)].map((m) => m[1]);
     expect(kickers[0]).toBe(kicker);

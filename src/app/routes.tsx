@@ -1,5 +1,7 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
+import { RequireSignIn } from './accounts/RequireSignIn';
+import { StudioEntry } from './accounts/StudioEntry';
 import { AboutPage } from './pages/AboutPage';
 import { BookPage } from './pages/BookPage';
 import { BounceLabPage } from './pages/BounceLabPage';
@@ -25,7 +27,15 @@ import { SettingsPage } from './pages/SettingsPage';
 import { StartProjectPage } from './pages/StartProjectPage';
 import { StudioPage } from './pages/StudioPage';
 
-export type AppRoute = { path: string; screen: ComponentType };
+/** Who may open a screen: anyone (no entry), a signed-in member, or the studio's own rule. */
+export type RouteEntry = 'member' | 'studio';
+
+export type AppRoute = { path: string; screen: ComponentType; entry?: RouteEntry };
+
+const ENTRY_RULES: Record<RouteEntry, ComponentType<{ children: ReactNode }>> = {
+  member: RequireSignIn,
+  studio: StudioEntry,
+};
 
 /** Every screen of the program, by path. */
 export const ROUTES: readonly AppRoute[] = [
@@ -35,11 +45,11 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/forgot-password', screen: ForgotPasswordPage },
   { path: '/reset-password', screen: ResetPasswordPage },
   { path: '/settings', screen: SettingsPage },
-  { path: '/studio', screen: StudioPage },
+  { path: '/studio', screen: StudioPage, entry: 'studio' },
   { path: '/live', screen: LivePage },
   // The booth path opens the studio too, but inside the site's frame.
-  { path: '/booth', screen: StudioPage },
-  { path: '/book', screen: BookPage },
+  { path: '/booth', screen: StudioPage, entry: 'studio' },
+  { path: '/book', screen: BookPage, entry: 'member' },
   { path: '/services', screen: ServicesPage },
   { path: '/pricing', screen: PricingPage },
   { path: '/portfolio', screen: PortfolioPage },
@@ -48,8 +58,8 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/start-your-project/form', screen: ProjectFormPage },
   { path: '/dashboard', screen: DashboardPage },
   { path: '/project/:projectId', screen: ProjectViewerPage },
-  { path: '/project/:projectId/workspace', screen: ProjectWorkspacePage },
-  { path: '/project/:projectId/file/:filename', screen: ProjectFileDeskPage },
+  { path: '/project/:projectId/workspace', screen: ProjectWorkspacePage, entry: 'member' },
+  { path: '/project/:projectId/file/:filename', screen: ProjectFileDeskPage, entry: 'member' },
   { path: '/payment-success', screen: PaymentSuccessPage },
   { path: '/payment-cancel', screen: PaymentCancelPage },
   { path: '/project-success', screen: ProjectSuccessPage },
@@ -60,9 +70,11 @@ export const ROUTES: readonly AppRoute[] = [
 export function AppRoutes() {
   return (
     <Routes>
-      {ROUTES.map(({ path, screen: Screen }) => (
-        <Route key={path} path={path} element={<Screen />} />
-      ))}
+      {ROUTES.map(({ path, screen: Screen, entry }) => {
+        const Entry = entry && ENTRY_RULES[entry];
+        const screen = <Screen />;
+        return <Route key={path} path={path} element={Entry ? <Entry>{screen}</Entry> : screen} />;
+      })}
       {/* An unknown path shows no page; saying so here keeps the router from warning about it. */}
       <Route path="*" element={null} />
     </Routes>

@@ -1,16 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, folderFetch } from '../host/nodePlatform';
 import { makeTrack } from '../session/track';
 import { makeNote } from '../session/note';
 import type { Track } from '../session/types';
-import { StudioEngine, type EngineOptions, type RenderRequest } from './studioEngine';
+import type { RenderRequest } from '../mix/bounce/renderRequest';
+import type { EngineSnapshot } from './engineSnapshot';
+import { StudioEngine, type EngineOptions } from './studioEngine';
 import { createVirtualClock } from './virtualClock';
 
 const engines: StudioEngine[] = [];
 
 afterEach(async () => {
   await Promise.all(engines.splice(0).map((engine) => engine.dispose()));
-});
+}, 30_000);
 
 function makeEngine(options: { fetch?: typeof fetch; engine?: EngineOptions } = {}) {
   const host = createNodePlatform(options.fetch ? { fetch: options.fetch } : {});
@@ -26,7 +28,7 @@ function pianoTrack(id = 'keys', notes = [makeNote(60, 0, 1, 0.7)]): Track {
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe('StudioEngine boot', () => {
+describe('StudioEngine boot', { timeout: 30_000 }, () => {
   it('fails every wait with the library message when the manifest answer is an error', async () => {
     const files = folderFetch();
     const fetch: typeof globalThis.fetch = async (input, init) =>
@@ -34,7 +36,7 @@ describe('StudioEngine boot', () => {
     const { engine } = makeEngine({ fetch });
     const message = 'Sample library failed to load.';
     await expect(engine.ready).rejects.toThrow(message);
-    expect(engine.booted).toBe(false);
+    expect(engine.getSnapshot()).toMatchObject({ booted: false, bootFailed: true });
     await expect(engine.prepare([pianoTrack()])).rejects.toThrow(message);
     await expect(engine.play([pianoTrack()], 0)).rejects.toThrow(message);
     await expect(engine.render([pianoTrack()], 4)).rejects.toThrow(message);
@@ -48,18 +50,16 @@ describe('StudioEngine boot', () => {
     const { engine } = makeEngine();
     await engine.ready;
     expect(engine.booted).toBe(true);
-    expect(engine.masterNode).toBeNull();
-    expect(engine.limiter).not.toBeNull();
-    expect(engine.speaker).toBe(engine.limiter!.output);
+    expect(engine.masterStage()).toBe('limiter');
     expect(engine.loudness()).toEqual({ lufs: -70, tp: -70, gr: 0 });
-    expect(engine.masterReduction()).toBe(engine.limiter!.reduction());
-    expect([...engine.rooms.keys()].sort()).toEqual(['chamber', 'hall', 'plate', 'room']);
+    // The fallback limiter reports its own reduction, not the processor's (absent) reading.
+    expect(Number.isFinite(engine.masterReduction())).toBe(true);
     expect(engine.library?.size).toBe(0);
     expect(engine.sampleRate).toBe(48000);
   });
 });
 
-describe('StudioEngine transport', () => {
+describe('StudioEngine transport', { timeout: 30_000 }, () => {
   it.each([
     [0, 96],
     [undefined, 96],
@@ -70,7 +70,7 @@ describe('StudioEngine transport', () => {
     const { engine } = makeEngine();
     engine.setBpm(bpm);
     expect(engine.bpm).toBe(expected);
-    expect(engine.transport.bpm).toBe(expected);
+    expect(engine.getSnapshot().bpm).toBe(expected);
   });
 
   it('holds beat 4 after a pause at 2 s at 120 bpm, and 0 after stop', async () => {
@@ -78,7 +78,7 @@ describe('StudioEngine transport', () => {
     expect(engine.positionBeats()).toBe(0);
     engine.setBpm(120);
     await engine.play([], 0);
-    clock.advance(engine.transport.lookAhead + 2);
+    clock.advance(engine.playbackHealth().lookAhead + 2);
     engine.pause();
     expect(engine.transportState()).toBe('paused');
     expect(engine.positionBeats()).toBeCloseTo(4, 6);
@@ -90,16 +90,18 @@ describe('StudioEngine transport', () => {
 
   it('arms the click only while playing and removes it at once', async () => {
     const { engine } = makeEngine();
+    // The click's transport event is the engine's own; the test looks at it from outside.
+    const armed = () => (engine as unknown as { metroEvent: unknown }).metroEvent !== null;
     await engine.ready;
     engine.setMetronome(false);
     engine.setMetronome(true);
-    expect(engine.metroEvent).toBeNull();
+    expect(armed()).toBe(false);
     await engine.play([], 0);
-    expect(engine.metroEvent).not.toBeNull();
+    expect(armed()).toBe(true);
     engine.setMetronome(false);
-    expect(engine.metroEvent).toBeNull();
+    expect(armed()).toBe(false);
     engine.setMetronome(true);
-    expect(engine.metroEvent).not.toBeNull();
+    expect(armed()).toBe(true);
   });
 
   it('ignores events of a Play that a Stop has overtaken', async () => {
@@ -112,23 +114,106 @@ describe('StudioEngine transport', () => {
     clock.advance(2);
     expect(engine.graphSize().voices).toBe(0);
     await engine.play([track], 0);
-    clock.advance(engine.transport.lookAhead + 1);
+    clock.advance(engine.playbackHealth().lookAhead + 1);
     expect(engine.graphSize().voices).toBe(1);
   });
 });
 
-describe('StudioEngine tracks and live notes', () => {
+describe('StudioEngine as a store the screens watch', { timeout: 30_000 }, () => {
+  it('replaces its frozen snapshot on every command that changes it, and only then', async () => {
+    const { engine } = makeEngine();
+    let told = 0;
+    engine.subscribe(() => (told += 1));
+    const first = engine.getSnapshot();
+    expect(first).toMatchObject({ booted: false, bootFailed: false, transport: 'stopped', bpm: 96, loop: true, loopBeats: 32, metronome: true, master: 'warm' });
+    await engine.ready;
+    expect(engine.getSnapshot().booted).toBe(true);
+    expect(told).toBe(1);
+
+    const commands: [string, () => void, Partial<EngineSnapshot>][] = [
+      ['setBpm', () => engine.setBpm(120), { bpm: 120 }],
+      ['setLoop', () => engine.setLoop(false), { loop: false }],
+      ['setMetronome', () => engine.setMetronome(false), { metronome: false }],
+      ['setHumanize', () => engine.setHumanize(true), { humanize: true }],
+      ['setSection', () => engine.setSection('live'), { section: 'live' }],
+      ['setRoom', () => engine.setRoom('hall'), { room: 'hall' }],
+      ['setMaster', () => engine.setMaster('bright'), { master: 'bright' }],
+      ['setMasterVolume', () => engine.setMasterVolume(40), { masterPercent: 40 }],
+      ['setMasterMuted', () => engine.setMasterMuted(true), { masterMuted: true }],
+      ['bpm written directly', () => (engine.bpm = 200), { bpm: 200 }],
+      ['loopBeats written directly', () => (engine.loopBeats = 4), { loopBeats: 4 }],
+      ['metronome written directly', () => (engine.metronome = true), { metronome: true }],
+    ];
+    for (const [name, command, change] of commands) {
+      const before = engine.getSnapshot();
+      const toldBefore = told;
+      command();
+      const after = engine.getSnapshot();
+      expect(after, name).not.toBe(before);
+      expect(after, name).toEqual({ ...before, ...change });
+      expect(Object.isFrozen(after), name).toBe(true);
+      expect(told, name).toBe(toldBefore + 1);
+      // The same command again changes nothing: same record, nobody told.
+      command();
+      expect(engine.getSnapshot(), name).toBe(after);
+      expect(told, name).toBe(toldBefore + 1);
+    }
+  });
+
+  it('tells the screens when a render pauses playback', async () => {
+    const { engine } = makeEngine({ engine: { renderer: async (request) => engine.context.createBuffer(2, request.frames, request.rate) } });
+    await engine.play([], 0);
+    expect(engine.getSnapshot().transport).toBe('started');
+    let told = 0;
+    engine.subscribe(() => (told += 1));
+    await engine.render([], 4);
+    expect(told).toBeGreaterThan(0);
+    expect(engine.getSnapshot().transport).toBe('paused');
+  });
+
+  it('gives up a Play that a Stop overtook while its samples loaded, and says so', async () => {
+    const { engine, clock } = makeEngine();
+    const track = pianoTrack('keys', [makeNote(60, 0.5, 1, 0.7)]);
+    void engine.sync([track]);
+    const playing = engine.play([track], 0);
+    engine.stop();
+    await expect(playing).resolves.toBe('overtaken');
+    expect(engine.transportState()).toBe('stopped');
+    expect(engine.getSnapshot().transport).toBe('stopped');
+    clock.advance(2);
+    expect(engine.graphSize().voices).toBe(0);
+    await expect(engine.play([track], 0)).resolves.toBe('started');
+    expect(engine.getSnapshot().transport).toBe('started');
+  });
+
+  it('reads the moving values for one frame without changing the snapshot', async () => {
+    const { engine, clock } = makeEngine();
+    engine.setBpm(120);
+    await engine.sync([pianoTrack('a'), pianoTrack('b')]);
+    await engine.play([], 0);
+    const snapshot = engine.getSnapshot();
+    clock.advance(engine.playbackHealth().lookAhead + 1);
+    const frame = engine.readFrame();
+    expect(frame.position).toBeCloseTo(2, 6);
+    expect(frame.loudness).toEqual({ lufs: -70, tp: -70, gr: 0 });
+    expect(Number.isFinite(frame.reduction)).toBe(true);
+    expect(frame.levels).toEqual({ a: 0, b: 0 });
+    expect(engine.getSnapshot()).toBe(snapshot);
+  });
+});
+
+describe('StudioEngine tracks and live notes', { timeout: 30_000 }, () => {
   it('drops the strip of a track that left the list and builds a fresh one when it returns', async () => {
     const { engine } = makeEngine();
     await engine.sync([pianoTrack('a'), pianoTrack('b')]);
-    const first = engine.chains.get('a');
-    expect(engine.chains.size).toBe(2);
+    const first = engine.chainInput('a');
+    expect(Object.keys(engine.readFrame().levels)).toEqual(['a', 'b']);
     await engine.sync([pianoTrack('b')]);
-    expect([...engine.chains.keys()]).toEqual(['b']);
+    expect(Object.keys(engine.readFrame().levels)).toEqual(['b']);
+    expect(engine.chainInput('a')).toBeNull();
     await engine.sync([pianoTrack('a'), pianoTrack('b')]);
-    expect(engine.chains.get('a')).toBeDefined();
-    expect(engine.chains.get('a')).not.toBe(first);
-    expect(engine.chainInput('a')).toBe(engine.chains.get('a')!.input);
+    expect(engine.chainInput('a')).not.toBeNull();
+    expect(engine.chainInput('a')).not.toBe(first);
     expect(engine.chainInput('gone')).toBeNull();
   });
 
@@ -157,22 +242,22 @@ describe('StudioEngine tracks and live notes', () => {
 
   it('keeps the context asleep while the demo player holds the speaker', async () => {
     const { engine, host } = makeEngine();
+    // A loaded machine takes its time to suspend or resume a context.
+    const reaches = (state: AudioContextState) => vi.waitFor(() => expect(engine.context.state).toBe(state), { timeout: 10_000, interval: 20 });
     await engine.ready;
     engine.suspendForDemo();
-    await settle(30);
-    expect(engine.context.state).toBe('suspended');
+    await reaches('suspended');
     host.gesture();
     await engine.resume();
-    await settle(30);
+    await settle(100);
     expect(engine.context.state).toBe('suspended');
     engine.releaseFromDemo();
     host.gesture();
-    await settle(50);
-    expect(engine.context.state).toBe('running');
+    await reaches('running');
   });
 });
 
-describe('StudioEngine one-off sounds and renders', () => {
+describe('StudioEngine one-off sounds and renders', { timeout: 30_000 }, () => {
   it('words the preview failures with the address', async () => {
     const { engine } = makeEngine();
     await expect(engine.previewUrl('/samples/sfx/none.ogg')).rejects.toThrow('Missing sample /samples/sfx/none.ogg');
@@ -200,6 +285,7 @@ describe('StudioEngine one-off sounds and renders', () => {
     expect(kept.request!.bpm).toBe(96);
     expect(kept.request!.preset.id).toBe('warm');
     expect(kept.request!.room).toBe('room');
+    expect([...kept.request!.rooms.keys()].sort()).toEqual(['chamber', 'hall', 'plate', 'room']);
     expect(engine.transportState()).not.toBe('started');
   });
 

@@ -5,16 +5,16 @@ import { applyListeningGain, listeningGain, startMasterPercent, withMasterMuted,
 import { makeScheduleProfile, type ScheduleProfile } from './profile';
 import { createTransport, type Transport, type TransportClock, type TransportEventId, type TransportState } from './transport';
 import { audioClock } from './audioClock';
-import type { Library, SampleManifest } from './library/sampleManifest';
+import type { Library, SampleManifest } from '../playback/sampleManifest';
 import { createSampleLibrary, prepareTracks, warmNote, type SampleLibrary } from './library/sampleLibrary';
 import { parseSampleManifest } from './library/parseSampleManifest';
 import { createSampleFetcher } from './library/sampleFetcher';
 import { decodeWorkerUrl } from './library/decodeWorkerUrl';
-import type { AdmittedVoice, Voice } from './voices/voice';
-import { buildVoice } from './voices/buildVoice';
-import { admit, releaseVoices } from './voices/admit';
-import { heldLength, releaseTime } from './voices/voiceTables';
-import { createClipRegistry, type ClipRegistry } from './scheduling/clipRegistry';
+import type { AdmittedVoice, Voice } from '../playback/voices/voice';
+import { buildVoice } from '../playback/voices/buildVoice';
+import { admit, releaseVoices } from '../playback/voices/admit';
+import { heldLength, releaseTime } from '../playback/voices/voiceTables';
+import { createClipRegistry, type ClipRegistry } from '../playback/clipRegistry';
 import type { Metronome, PlayDesk } from './scheduling/playDesk';
 import { scheduleAutomation, scheduleBuffer, scheduleDuck, scheduleNotes } from './scheduling/scheduleTrack';
 import { armMetronome } from './scheduling/metronome';
@@ -31,7 +31,11 @@ import { buildReturns, type Returns } from '../mix/returns/buildReturns';
 import { buildDelayReturn } from '../mix/returns/delayReturn';
 import { applySection, type Section } from '../mix/returns/sections';
 import { swapRoom } from '../mix/returns/roomSwap';
+import type { ArrangementRenderer } from '../mix/bounce/renderRequest';
+import type { ProbeLoader } from '../mix/probe/probeLoader';
 import { harmonyBuffer, tunedRecording } from '../mix/tuning/tunedBuffer';
+import { nextSnapshot, type EngineFrame, type EngineSnapshot } from './engineSnapshot';
+import type { LiveKeys, MixerReadings, TransportControls } from './engineControls';
 import type { BufferMaker } from '../mix/tuning/shiftPitch';
 
 // The one audio engine of the program. It owns the audio context, the transport, the sample
@@ -53,32 +57,6 @@ export interface GraphSize {
   clips: number;
 }
 
-/** Builds the playback probe after the listening volume; it reports underruns and callbacks. */
-export type ProbeLoader = (context: BaseAudioContext) => Promise<AudioWorkletNode>;
-
-/** Renders an arrangement offline; the bounce supplies it. */
-export type ArrangementRenderer = (request: RenderRequest) => Promise<AudioBuffer>;
-
-export interface RenderRequest {
-  host: Platform;
-  tracks: Track[];
-  frames: number;
-  rate: number;
-  bpm: number;
-  library: Library;
-  preset: MasterSettings;
-  roomImpulse: AudioBuffer | null;
-  plateImpulse: AudioBuffer | null;
-  rooms: Map<string, AudioBuffer>;
-  room: string;
-  humanize: boolean;
-  /** The master processor for the offline context; the render falls back to its limiter without one. */
-  loadMasterProcessor: MasterProcessorLoader | null;
-  /** The same clip versions live playback uses: the tuned take and its harmony. */
-  clipSource(track: Track, recording: AudioBuffer): AudioBuffer;
-  harmonySource(track: Track, source: AudioBuffer, semitones: number): AudioBuffer | null;
-}
-
 export interface EngineOptions {
   host?: Platform;
   /** The clock that drives the transport; the audio context's own by default. */
@@ -89,56 +67,62 @@ export interface EngineOptions {
   renderer?: ArrangementRenderer | null;
 }
 
+/** Whether a Play started, or a later command overtook it while its samples loaded. */
+export type PlayOutcome = 'started' | 'overtaken';
+
 const MANIFEST_ADDRESS = '/samples/manifest.json';
 const NOT_READY = 'Engine is not ready.';
 
-export class StudioEngine {
-  bpm = 96;
-  loop = true;
-  loopBeats = 32;
-  metronome = true;
-  humanize = false;
-  section: Section = 'studio';
-  room = 'room';
-  masterSettings: MasterSettings = masterPreset('warm');
-  meter: MasterReading = SILENT_READING;
-  manifest: SampleManifest | null = null;
-  chains = new Map<string, ChannelStrip>();
-  rooms = new Map<string, AudioBuffer>();
-  voices: AdmittedVoice[] = [];
-  clips: ClipRegistry = createClipRegistry();
-  master: GainNode | null = null;
-  glue: DynamicsCompressorNode | null = null;
-  warm: BiquadFilterNode | null = null;
-  masterNode: AudioWorkletNode | null = null;
-  limiter: FallbackLimiter | null = null;
-  speaker: AudioNode | null = null;
-  masterVolume: GainNode | null = null;
-  masterPercent: number;
-  masterMuted = false;
-  returns: Returns | null = null;
-  delayIn: AudioNode | null = null;
-  metro: GainNode | null = null;
-  click: AudioBuffer | null = null;
-  accent: AudioBuffer | null = null;
-  booted = false;
+export class StudioEngine implements TransportControls, MixerReadings, LiveKeys {
+  private tempo = 96;
+  private looping = true;
+  private loopLength = 32;
+  private clickOn = true;
+  private humanizing = false;
+  private sectionNow: Section = 'studio';
+  private roomNow = 'room';
+  private preset: MasterSettings = masterPreset('warm');
+  private meter: MasterReading = SILENT_READING;
+  private manifest: SampleManifest | null = null;
+  private chains = new Map<string, ChannelStrip>();
+  private rooms = new Map<string, AudioBuffer>();
+  private voices: AdmittedVoice[] = [];
+  private clips: ClipRegistry = createClipRegistry();
+  private master: GainNode | null = null;
+  private glue: DynamicsCompressorNode | null = null;
+  private warm: BiquadFilterNode | null = null;
+  private masterNode: AudioWorkletNode | null = null;
+  private limiter: FallbackLimiter | null = null;
+  private speaker: AudioNode | null = null;
+  private masterVolume: GainNode | null = null;
+  private masterPercent: number;
+  private masterMuted = false;
+  private returns: Returns | null = null;
+  private delayIn: AudioNode | null = null;
+  private metro: GainNode | null = null;
+  private click: AudioBuffer | null = null;
+  private accent: AudioBuffer | null = null;
+  private bootDone = false;
+  private bootFailed = false;
   readonly ready: Promise<void>;
-  heldBeats = 0;
-  job: Promise<void> = Promise.resolve();
-  metroEvent: TransportEventId | null = null;
-  health = { underruns: 0, callbacks: 0 };
+  private heldBeats = 0;
+  private job: Promise<void> = Promise.resolve();
+  private metroEvent: TransportEventId | null = null;
+  private health = { underruns: 0, callbacks: 0 };
   readonly performance: boolean;
   readonly schedule: ScheduleProfile;
-  demoHold = false;
-  playGeneration = 0;
+  private demoHold = false;
+  private playGeneration = 0;
   readonly context: AudioContext;
-  readonly transport: Transport;
-  samples: SampleLibrary | null = null;
+  private readonly transport: Transport;
+  private samples: SampleLibrary | null = null;
 
   private readonly host: Platform;
   private readonly options: EngineOptions;
   private readonly unbind: Unsubscribe[] = [];
   private head: MasterHead | null = null;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: EngineSnapshot;
 
   constructor(options: EngineOptions = {}) {
     this.options = options;
@@ -152,14 +136,123 @@ export class StudioEngine {
         : this.host.createAudioContext({ sampleRate: 48000, latencyHint: this.schedule.latencyHint });
     const clock = options.clock ? options.clock(this.context) : audioClock(this.context, this.host.timers);
     this.transport = createTransport(clock, { lookAhead: this.schedule.lookAhead, updateInterval: this.schedule.updateInterval });
+    this.snapshot = this.takeSnapshot();
     this.bindLifecycle();
     this.ready = this.boot();
-    // Every caller that waits on `ready` sees the failure; this only keeps it from counting as unhandled.
-    this.ready.catch(() => {});
+    // Every caller that waits on `ready` sees the failure; the screens also see it in the snapshot.
+    this.ready.catch(() => {
+      this.bootFailed = true;
+      this.announce();
+    });
   }
 
   get sampleRate(): number {
     return this.context.sampleRate;
+  }
+
+  // --- what callers read, and the three values they may write directly ------------------------
+
+  /** A direct write is not clamped and reaches the transport at the next Play. */
+  get bpm(): number {
+    return this.tempo;
+  }
+
+  set bpm(value: number) {
+    this.tempo = value;
+    this.announce();
+  }
+
+  get loopBeats(): number {
+    return this.loopLength;
+  }
+
+  set loopBeats(value: number) {
+    this.loopLength = value;
+    this.announce();
+  }
+
+  /** A direct write only arms or drops the click from the next Play; setMetronome acts at once. */
+  get metronome(): boolean {
+    return this.clickOn;
+  }
+
+  set metronome(on: boolean) {
+    this.clickOn = on;
+    this.announce();
+  }
+
+  get loop(): boolean {
+    return this.looping;
+  }
+
+  get humanize(): boolean {
+    return this.humanizing;
+  }
+
+  get section(): Section {
+    return this.sectionNow;
+  }
+
+  get room(): string {
+    return this.roomNow;
+  }
+
+  get masterSettings(): MasterSettings {
+    return this.preset;
+  }
+
+  get booted(): boolean {
+    return this.bootDone;
+  }
+
+  /** Which last stage the master chain got: the processor, the fallback limiter, or none before boot. */
+  masterStage(): 'processor' | 'limiter' | null {
+    if (this.masterNode) return 'processor';
+    return this.limiter ? 'limiter' : null;
+  }
+
+  // --- the store the screens watch --------------------------------------------------------------
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  getSnapshot(): EngineSnapshot {
+    return this.snapshot;
+  }
+
+  /** The fast values for one display frame; reading them changes nothing. */
+  readFrame(): EngineFrame {
+    const levels: Record<string, number> = {};
+    for (const id of this.chains.keys()) levels[id] = this.level(id);
+    return { position: this.positionBeats(), loudness: this.meter, reduction: this.masterReduction(), levels };
+  }
+
+  private takeSnapshot(): EngineSnapshot {
+    return nextSnapshot(this.snapshot ?? null, {
+      booted: this.bootDone,
+      bootFailed: this.bootFailed,
+      transport: this.transport.state(),
+      bpm: this.tempo,
+      loop: this.looping,
+      loopBeats: this.loopLength,
+      metronome: this.clickOn,
+      humanize: this.humanizing,
+      section: this.sectionNow,
+      room: this.roomNow,
+      master: this.preset.id,
+      masterPercent: this.masterPercent,
+      masterMuted: this.masterMuted,
+    });
+  }
+
+  /** Called after every command: a new snapshot, and the listeners told, when anything changed. */
+  private announce(): void {
+    const next = this.takeSnapshot();
+    if (next === this.snapshot) return;
+    this.snapshot = next;
+    for (const listener of this.listeners) listener();
   }
 
   get library(): Library | null {
@@ -215,7 +308,8 @@ export class StudioEngine {
 
     applyGlue(head.glue, this.masterSettings);
     await this.installProbe();
-    this.booted = true;
+    this.bootDone = true;
+    this.announce();
   }
 
   private async installProbe(): Promise<void> {
@@ -285,26 +379,30 @@ export class StudioEngine {
   // --- transport --------------------------------------------------------------------------------
 
   setBpm(bpm?: number): void {
-    this.bpm = Math.min(180, Math.max(60, bpm || 96));
-    this.transport.bpm = this.bpm;
+    this.tempo = Math.min(180, Math.max(60, bpm || 96));
+    this.transport.bpm = this.tempo;
+    this.announce();
   }
 
   setLoop(on: boolean): void {
-    this.loop = on;
+    this.looping = on;
     this.transport.loop = on;
+    this.announce();
   }
 
   setHumanize(on: boolean): void {
-    this.humanize = on;
+    this.humanizing = on;
+    this.announce();
   }
 
   setMetronome(on: boolean): void {
-    this.metronome = on;
+    this.clickOn = on;
     if (this.metroEvent !== null) {
       this.transport.clear(this.metroEvent);
       this.metroEvent = null;
     }
     if (on && this.transport.state() === 'started') this.metroEvent = this.armMetronome();
+    this.announce();
   }
 
   positionBeats(): number {
@@ -322,6 +420,7 @@ export class StudioEngine {
     this.transport.cancel();
     this.transport.pause();
     this.silence();
+    this.announce();
   }
 
   stop(): void {
@@ -331,6 +430,7 @@ export class StudioEngine {
     this.metroEvent = null;
     this.heldBeats = 0;
     this.silence();
+    this.announce();
   }
 
   rewind(): void {
@@ -338,7 +438,7 @@ export class StudioEngine {
   }
 
   /** Cuts every voice and registered clip at once; previews keep playing. */
-  silence(): void {
+  private silence(): void {
     silenceAll(this.voices, this.clips, this.context.currentTime);
   }
 
@@ -377,7 +477,7 @@ export class StudioEngine {
     return { master, hall: returns.sendGain, plate: returns.plateIn, delay: delayIn, drum: returns.drumIn };
   }
 
-  createChain(): ChannelStrip {
+  private createChain(): ChannelStrip {
     return createChain(this.context, this.destinations(), this.schedule.lite);
   }
 
@@ -438,11 +538,15 @@ export class StudioEngine {
     return sounds ? armMetronome(this.desk(), sounds) : null;
   }
 
-  async play(tracks: readonly Track[], from = 0): Promise<void> {
-    await this.prepare(tracks);
-    if (!this.booted || !this.master) return;
+  /**
+   * Plays the tracks from a beat once what they need has loaded. The Play counts as given when it is
+   * asked for, so a Stop, a Pause, a render or another Play while the samples load overtakes it.
+   */
+  async play(tracks: readonly Track[], from = 0): Promise<PlayOutcome> {
     this.playGeneration += 1;
     const generation = this.playGeneration;
+    await this.prepare(tracks);
+    if (generation !== this.playGeneration || !this.master) return 'overtaken';
     this.silence();
     const { transport } = this;
     transport.cancel();
@@ -466,6 +570,8 @@ export class StudioEngine {
     if (this.metronome) this.metroEvent = this.armMetronome();
     transport.setSeconds((from * 60) / this.bpm);
     transport.start();
+    this.announce();
+    return 'started';
   }
 
   // --- live notes -------------------------------------------------------------------------------
@@ -503,8 +609,9 @@ export class StudioEngine {
   // --- master, section, room --------------------------------------------------------------------
 
   setMaster(presetId: string): void {
-    this.masterSettings = masterPreset(presetId);
-    applyMasterPreset(this, this.masterNode, this.masterSettings);
+    this.preset = masterPreset(presetId);
+    applyMasterPreset({ glue: this.glue, warm: this.warm }, this.masterNode, this.preset);
+    this.announce();
   }
 
   setSection(section: Section): void {
@@ -512,12 +619,14 @@ export class StudioEngine {
   }
 
   private applySectionNow(section: Section): void {
-    this.section = section;
+    this.sectionNow = section;
+    this.announce();
     if (this.returns && this.warm) applySection(this.context, this.returns, section, this.warm, this.masterSettings, this.masterNode);
   }
 
   setRoom(name: string): void {
-    this.room = name;
+    this.roomNow = name;
+    this.announce();
     const impulse = this.rooms.get(name);
     if (!impulse || !this.returns?.convolver) return;
     swapRoom(this.context, this.returns, impulse, this.section, this.host.timers);
@@ -547,6 +656,7 @@ export class StudioEngine {
   setMasterVolume(percent: unknown): void {
     this.masterPercent = withMasterPercent(this.host, { percent: this.masterPercent, muted: this.masterMuted }, percent).percent;
     if (!this.masterMuted) this.applyListeningVolume();
+    this.announce();
   }
 
   setMasterMuted(muted: boolean): void {
@@ -554,6 +664,7 @@ export class StudioEngine {
     this.masterPercent = next.percent;
     this.masterMuted = next.muted;
     this.applyListeningVolume();
+    this.announce();
   }
 
   masterPercentValue(): number {

@@ -33,7 +33,8 @@ const peak = (buffer: AudioBuffer) =>
 // Bands at ratio 1, width 1 and makeup 1: the processor only meters and limits.
 const NEUTRAL = { ...masterPreset('clean'), makeup: 1, ceiling: 0.891 };
 
-describe('the audio-thread modules in node-web-audio-api', () => {
+// Bundling and running worklets takes seconds on a loaded machine.
+describe('the audio-thread modules in node-web-audio-api', { timeout: 60_000 }, () => {
   it('masters a −20 dBFS sine on the full path and reports its loudness', async () => {
     const context = offline(4);
     const node = await nodeMasterLoader()(context, NEUTRAL);

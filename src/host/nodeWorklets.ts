@@ -3,10 +3,9 @@
 // which the test setup and the command-line tools provide on Node 20.
 
 import { AudioWorkletNode } from 'node-web-audio-api';
-import type { ProbeLoader } from '../engine/studioEngine';
 import type { MasterProcessorLoader } from '../mix/master/masterChain';
 import { createMasterProcessorLoader, type WorkletNodeMaker } from '../mix/master/masterProcessorLoader';
-import { createProbeLoader } from '../mix/probe/probeLoader';
+import { createProbeLoader, type ProbeLoader } from '../mix/probe/probeLoader';
 import { addModuleOnce } from '../worklets/addModuleOnce';
 import { bundleWorklet } from '../worklets/bundleWorklet';
 import { GLITCH_WORKLET, MASTER_WORKLET, type WorkletModule } from '../worklets/workletModules';

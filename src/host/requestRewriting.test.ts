@@ -126,14 +126,25 @@ describe('time limits', () => {
     expect(outcome).toBe('pending');
   });
 
-  it("the caller's own signal still aborts a limited request", async () => {
+  it.each([
+    ['in the options', (signal: AbortSignal) => ['/api/sessions', { signal }] as const],
+    ['carried by a request object', (signal: AbortSignal) => [new Request(`${PAGE.replace('/studio', '')}/api/sessions`, { signal })] as const],
+  ])("the caller's own signal %s still aborts a limited request", async (_, call) => {
     const { host } = hostWith('desktop', {}, true);
     const caller = new AbortController();
     let outcome = 'pending';
-    host.fetch('/api/sessions', { signal: caller.signal }).catch((error: Error) => (outcome = error.name));
+    const [input, init] = call(caller.signal);
+    host.fetch(input, init).catch((error: Error) => (outcome = error.name));
     caller.abort(new DOMException('Stopped.', 'AbortError'));
     await vi.advanceTimersByTimeAsync(0);
     expect(outcome).toBe('AbortError');
+  });
+
+  it('an answered request leaves no time limit running', async () => {
+    const { host } = hostWith('phone', { [SERVER_KEY]: 'http://studio.example' });
+    await host.fetch('/api/auth/me');
+    await host.fetch('/api/sessions').catch(() => {});
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('the desktop health check gives up after 2500 ms and then announces the address', async () => {

@@ -43,16 +43,21 @@ export function offlineAnswer(): Response {
   });
 }
 
-/** The caller's options with an abort after `ms`; the caller's own signal still aborts too. */
-function withTimeLimit(host: Platform, init: RequestInit | undefined, ms: number): RequestInit {
+/**
+ * Sends with an abort after `ms`. The caller's own signal, given in the options or carried by the
+ * request object, still aborts it; the timer goes once the request has settled.
+ */
+function sendWithTimeLimit(host: Platform, send: Platform['fetch'], request: RequestInfo | URL, init: RequestInit | undefined, ms: number): Promise<Response> {
   const controller = new AbortController();
-  const callerSignal = init?.signal;
-  if (callerSignal) {
-    if (callerSignal.aborted) controller.abort(callerSignal.reason);
-    else callerSignal.addEventListener('abort', () => controller.abort(callerSignal.reason), { once: true });
-  }
-  host.timers.setTimeout(() => controller.abort(new DOMException('The server did not answer in time.', 'TimeoutError')), ms);
-  return { ...init, signal: controller.signal };
+  const callerSignal = init?.signal ?? (request instanceof Request ? request.signal : undefined);
+  const follow = () => controller.abort(callerSignal?.reason);
+  if (callerSignal?.aborted) follow();
+  else callerSignal?.addEventListener('abort', follow, { once: true });
+  const timer = host.timers.setTimeout(() => controller.abort(new DOMException('The server did not answer in time.', 'TimeoutError')), ms);
+  return send(request, { ...init, signal: controller.signal }).finally(() => {
+    host.timers.clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', follow);
+  });
 }
 
 /**
@@ -76,6 +81,6 @@ export function installRequestRewriting(host: Platform = platform(), settings: B
     const target = server + apiPath;
     const request = typeof input === 'string' || input instanceof URL ? target : new Request(target, input);
     if (kind === 'browser') return send(request, init);
-    return send(request, withTimeLimit(host, init, SHELL_REQUEST_LIMIT_MS));
+    return sendWithTimeLimit(host, send, request, init, SHELL_REQUEST_LIMIT_MS);
   };
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { decodeBase64, encodeBase64 } from './base64';
 import { readSessionDocument, writeSessionDocument, type AudioDecoder, type SessionDocument } from './sessionDocument';
 import { makeTrack } from './track';
-import type { Track } from './types';
+import { makeDemoSong } from './demoSong';
+import type { Session, Track } from './types';
 
 const RATE = 48000;
 const context = new OfflineAudioContext(2, 128, RATE) as unknown as BaseAudioContext & AudioDecoder;
@@ -138,6 +139,167 @@ describe('session document', () => {
       expect(JSON.stringify(document)).toBe(before);
     }
   });
+});
+
+describe('reading a document field by field', () => {
+  const good = () => JSON.parse(JSON.stringify(writeSessionDocument('S', 88, 'warm', 'room', [vocalTrack(), keysTrack()]))) as SessionDocument;
+  const withTrack = (patch: Record<string, unknown>, index = 0) => {
+    const document = good();
+    document.tracks[index] = { ...document.tracks[index], ...patch } as SessionDocument['tracks'][number];
+    return document;
+  };
+  const withNote = (patch: Record<string, unknown>) => withTrack({ notes: [{ id: 'n', midi: 60, start: 0, duration: 1, velocity: 0.8, ...patch }] }, 1);
+
+  it('takes numbers written as text, flags written as text and null as absent', async () => {
+    const document = withTrack({ volume: '0.5', mute: 'true', pan: null, notes: [{ id: 'n', midi: '60', start: '1', duration: '0.5', velocity: 0.8 }] });
+    const [track] = (await readSessionDocument(context, { ...document, bpm: '120' })).tracks;
+    expect(track).toMatchObject({ volume: 0.5, mute: true, pan: 0 });
+    // "1" joined as text would have put the note at beat 10.5.
+    expect(track.notes).toEqual([{ id: 'n', midi: 60, start: 1, duration: 0.5, velocity: 0.8 }]);
+  });
+
+  it.each([
+    ['a volume that is not a number', withTrack({ volume: 'loud' }), 'the volume of track “Vocals” is not a number'],
+    ['a flag that is not one', withTrack({ solo: 'yes' }), 'the solo of track “Vocals” is not true or false'],
+    ['a type it does not know', withTrack({ type: 'midi' }), 'the type of track “Vocals” is not one of instrument, audio'],
+    ['a negative trim', withTrack({ audioOffset: -1 }), 'the audioOffset of track “Vocals” is not a number of at least 0'],
+    ['automation that is not a list', withTrack({ automation: { beat: 1 } }), 'the automation of track “Vocals” is not a list'],
+    ['a point without a beat', withTrack({ automation: [{ id: 'a', value: 0.5 }] }), 'point 1 of track “Vocals” has no beat'],
+    ['a comp bar without its take', withTrack({ compBars: [{ startBeat: 0, endBeat: 4 }] }), 'comp bar 1 of track “Vocals” has no takeId'],
+    ['a note that is not a record', withTrack({ notes: [5] }, 1), 'note 1 of track “Keys” is not a record'],
+    ['a note with a text start', withNote({ start: 'soon' }), 'the start of note 1 of track “Keys” is not a number of at least 0'],
+    ['a note of no length', withNote({ duration: 0 }), 'the duration of note 1 of track “Keys” is not a number above 0'],
+    ['a note without a pitch', withNote({ midi: undefined }), 'note 1 of track “Keys” has no midi'],
+    ['a velocity above 1', withNote({ velocity: 2 }), 'the velocity of note 1 of track “Keys” is above 1'],
+    ['takes that are not a list', withTrack({ takes: 'none' }), 'the takes of track “Vocals” are not a list'],
+    ['a take named by a number', withTrack({ takes: [{ ...good().tracks[0].takes[0], name: 3 }] }), 'the name of take 1 of track “Vocals” is not a text'],
+  ])('refuses %s', async (_, document, what) => {
+    const before = JSON.stringify(document);
+    await expect(readSessionDocument(context, document)).rejects.toThrow(`This session document is damaged: ${what}.`);
+    expect(JSON.stringify(document)).toBe(before);
+  });
+
+  it('refuses audio cut short, which would otherwise open as a fragment', async () => {
+    const document = good();
+    const wav = decodeBase64(document.tracks[0].bufferWav!)!;
+    const cut = encodeBase64(wav.subarray(0, 900));
+    await expect(readSessionDocument(context, withTrack({ bufferWav: cut }))).rejects.toThrow(
+      'This session document is damaged: the audio of track “Vocals” is cut short.',
+    );
+    const takes = [{ ...document.tracks[0].takes[0], wav: encodeBase64(wav.subarray(0, 40)) }];
+    await expect(readSessionDocument(context, withTrack({ takes }))).rejects.toThrow('a take of track “Vocals” is cut short');
+  });
+
+  it('never lets a key reach a prototype, and keeps unknown session keys for the next save', async () => {
+    const text = JSON.stringify(good())
+      .replace('"name":"Keys"', '"__proto__":{"volume":0.01,"polluted":true},"name":"Keys"')
+      .replace('"name":"S"', '"__proto__":{"polluted":true},"studioNote":"mixed on headphones","name":"S"');
+    const session = await readSessionDocument(context, JSON.parse(text));
+    const keys = session.tracks[1];
+    expect(Object.getPrototypeOf(keys)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(session)).toBe(Object.prototype);
+    expect(keys.volume).toBe(0.78);
+    expect((keys as unknown as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    const again = writeSessionDocument(session.name, session.bpm, session.master, session.room, session.tracks, session.otherFields);
+    expect((again as unknown as Record<string, unknown>).studioNote).toBe('mixed on headphones');
+    expect(Object.keys(again)).not.toContain('__proto__');
+    expect(Object.keys(again.tracks[1])).not.toContain('__proto__');
+  });
+
+  it('gives a repeated track id a fresh one, and a track without a name, colour or instrument its own', async () => {
+    const document = withTrack({ id: 'vox', name: undefined, colour: undefined, instrument: undefined }, 1);
+    const [vox, second] = (await readSessionDocument(context, document)).tracks;
+    expect(vox.id).toBe('vox');
+    expect(second.id).not.toBe('vox');
+    expect(second).toMatchObject({ name: 'Track 2', colour: '#d4774a', instrument: 'piano' });
+  });
+});
+
+describe('reading randomly damaged documents', () => {
+  /** A small seeded generator, so a failure can be replayed. */
+  function random(seed: number) {
+    return () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+  const REPLACEMENTS: Json[] = [null, '', '1', '-3', 'loud', 'true', -1, 0, 0.5, 1e9, true, false, [], {}, [1, 2], { beat: 'x' }, 'QUJD', '====', 'é'];
+
+  /** Every place in the document a value sits, as the container and the key. */
+  function places(value: Json, into: [Json[] | Record<string, Json>, string | number][] = []) {
+    if (Array.isArray(value)) value.forEach((item, i) => (into.push([value, i]), places(item, into)));
+    else if (value && typeof value === 'object') for (const key of Object.keys(value)) into.push([value, key]), places(value[key], into);
+    return into;
+  }
+
+  function mutate(document: Json, next: () => number): void {
+    const all = places(document);
+    const [container, key] = all[Math.floor(next() * all.length)];
+    const record = container as Record<string, Json>;
+    const value = record[key as string];
+    const choice = next();
+    if (choice < 0.15 && !Array.isArray(container)) delete record[key as string];
+    else if (choice < 0.3 && typeof value === 'string' && value.length > 8) record[key as string] = value.slice(0, 4 * Math.floor((next() * value.length) / 4));
+    else if (choice < 0.4 && !Array.isArray(container)) {
+      // An own "__proto__" key, as JSON.parse makes one.
+      Object.defineProperty(container, '__proto__', { value: { volume: 0.01, polluted: true }, enumerable: true, configurable: true, writable: true });
+    } else if (choice < 0.45 && Array.isArray(container)) container.push(structuredClone(container[key as number]));
+    else record[key as string] = structuredClone(REPLACEMENTS[Math.floor(next() * REPLACEMENTS.length)]);
+  }
+
+  function expectSound(session: Session): void {
+    const defaults = makeTrack({ id: 'd', name: 'D', colour: '#fff', instrument: 'piano', notes: [] }) as unknown as Record<string, unknown>;
+    expect(typeof session.name).toBe('string');
+    expect(session.bpm).toBeGreaterThan(0);
+    expect(new Set(session.tracks.map((track) => track.id)).size).toBe(session.tracks.length);
+    for (const track of session.tracks) {
+      expect(Object.getPrototypeOf(track)).toBe(Object.prototype);
+      const fields = track as unknown as Record<string, unknown>;
+      for (const [key, fallback] of Object.entries(defaults)) {
+        if (key === 'buffer') expect(track.buffer === null || typeof track.buffer.getChannelData === 'function').toBe(true);
+        else if (Array.isArray(fallback)) expect(Array.isArray(fields[key]), key).toBe(true);
+        else expect(typeof fields[key], key).toBe(typeof fallback);
+        if (typeof fallback === 'number') expect(Number.isFinite(fields[key]), key).toBe(true);
+      }
+      for (const note of track.notes) {
+        expect(Number.isFinite(note.midi) && note.start >= 0 && note.duration > 0).toBe(true);
+        expect(note.velocity === undefined || (note.velocity >= 0 && note.velocity <= 1)).toBe(true);
+      }
+      for (const take of track.takes) expect(typeof take.buffer.getChannelData).toBe('function');
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  }
+
+  it('opens a sound session or refuses with a message, every time', async () => {
+    const bass = { ...makeDemoSong()[3] };
+    bass.notes = bass.notes.slice(0, 6);
+    const text = JSON.stringify(writeSessionDocument('Night drive', 92, 'warm', 'plate', [vocalTrack(), keysTrack(), bass]));
+    const next = random(20261224);
+    const outcomes = { opened: 0, refused: 0 };
+    for (let round = 0; round < 3000; round++) {
+      const document = JSON.parse(text) as Json;
+      const mutations = 1 + Math.floor(next() * 3);
+      for (let m = 0; m < mutations; m++) mutate(document, next);
+      const sent = JSON.parse(JSON.stringify(document)) as unknown;
+      const before = JSON.stringify(sent);
+      try {
+        expectSound(await readSessionDocument(context, sent));
+        outcomes.opened++;
+      } catch (error) {
+        if (!(error instanceof Error) || error.name === 'AssertionError') throw error;
+        expect(error.message, `round ${round}`).toMatch(/^(This session document is damaged: .+\.|That is not a Cadrel Studio session: it has no track list\.)$/);
+        outcomes.refused++;
+      }
+      expect(JSON.stringify(sent)).toBe(before);
+    }
+    // Both outcomes are exercised, not only one.
+    expect(outcomes.opened).toBeGreaterThan(300);
+    expect(outcomes.refused).toBeGreaterThan(300);
+  }, 120_000);
 });
 
 describe('base64', () => {

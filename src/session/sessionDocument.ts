@@ -5,8 +5,11 @@ import { isRecord } from '../host/serverAnswer';
 import { decodeBase64, encodeBase64 } from './base64';
 import { encodeWav } from '../mix/export/encodeWav';
 import { newId } from './ids';
+import { damaged, ownFields, readSessionFields, readTakeFields, readTrackFields } from './documentFields';
+import { nextColour } from './palette';
 import { makeTrack, type TrackFields } from './track';
-import type { Note, Session, Take, Track } from './types';
+import type { Session, Take, Track } from './types';
+import { wavCutShort } from './wavSize';
 
 export interface TakeEntry {
   id: string;
@@ -40,9 +43,20 @@ function wavText(buffer: AudioBuffer): string {
   return encodeBase64(encodeWav(buffer, 32));
 }
 
-/** Audio is encoded afresh on every save; nothing is cached between saves. */
-export function writeSessionDocument(name: string, bpm: number, master: string, room: string, tracks: readonly Track[]): SessionDocument {
+/**
+ * Audio is encoded afresh on every save; nothing is cached between saves. `otherFields` are the
+ * session keys this program does not know, as the reader kept them.
+ */
+export function writeSessionDocument(
+  name: string,
+  bpm: number,
+  master: string,
+  room: string,
+  tracks: readonly Track[],
+  otherFields: Record<string, unknown> = {},
+): SessionDocument {
   return {
+    ...ownFields(otherFields),
     name,
     bpm,
     master,
@@ -60,13 +74,10 @@ export function writeSessionDocument(name: string, bpm: number, master: string, 
   };
 }
 
-function damaged(what: string): Error {
-  return new Error(`This session document is damaged: ${what}.`);
-}
-
 async function decodeWav(context: AudioDecoder, text: unknown, what: string): Promise<AudioBuffer> {
   const bytes = typeof text === 'string' ? decodeBase64(text) : null;
   if (!bytes || bytes.length === 0) throw damaged(`${what} is not Base64 audio`);
+  if (wavCutShort(bytes)) throw damaged(`${what} is cut short`);
   try {
     return await context.decodeAudioData(bytes.buffer as ArrayBuffer);
   } catch {
@@ -74,48 +85,57 @@ async function decodeWav(context: AudioDecoder, text: unknown, what: string): Pr
   }
 }
 
-async function readTrack(context: AudioDecoder, entry: unknown, index: number): Promise<Track> {
+const hasAudio = (text: unknown) => text !== undefined && text !== null && text !== '';
+
+async function readTrack(context: AudioDecoder, entry: unknown, index: number, usedIds: Set<string>): Promise<Track> {
   if (!isRecord(entry)) throw damaged(`track ${index + 1} is not a track`);
-  // Document-only keys are not kept on the track: the next save writes them afresh.
-  const { bufferWav, bufferFile: _file, takes: takeEntries, notes, ...fields } = entry;
-  const label = `track “${typeof fields.name === 'string' ? fields.name : index + 1}”`;
+  const label = `track “${typeof entry.name === 'string' ? entry.name : index + 1}”`;
+  // Document-only keys are not kept on the track: the next save writes them afresh. A `buffer`
+  // key cannot hold audio in a document; the audio comes from `bufferWav` alone.
+  const { bufferWav, bufferFile: _file, takes: takeEntries, buffer: _buffer, ...fields } = readTrackFields(entry, label);
 
   const takes: Take[] = [];
-  for (const take of Array.isArray(takeEntries) ? takeEntries : []) {
+  if (takeEntries !== undefined && takeEntries !== null && !Array.isArray(takeEntries)) throw damaged(`the takes of ${label} are not a list`);
+  for (const [i, take] of (takeEntries ?? []).entries()) {
     // A take whose audio was not saved cannot be played or comped: it is left out.
-    if (!isRecord(take) || take.wav === undefined || take.wav === null || take.wav === '') continue;
-    const { wav, file: _takeFile, ...rest } = take;
+    if (!isRecord(take) || !hasAudio(take.wav)) continue;
+    const { wav, file: _takeFile, ...rest } = readTakeFields(take, `take ${i + 1} of ${label}`);
     const buffer = await decodeWav(context, wav, `a take of ${label}`);
-    takes.push({ ...rest, buffer } as Take);
+    takes.push({ ...rest, id: rest.id ?? newId(), name: rest.name ?? `Take ${takes.length + 1}`, buffer } as Take);
   }
-  const buffer = bufferWav === undefined || bufferWav === null ? null : await decodeWav(context, bufferWav, `the audio of ${label}`);
+  const buffer = hasAudio(bufferWav) ? await decodeWav(context, bufferWav, `the audio of ${label}`) : null;
 
+  // Two tracks of one session never share an id: the engine keys a strip by it.
+  let id = typeof fields.id === 'string' && fields.id !== '' ? fields.id : newId();
+  if (usedIds.has(id)) id = newId();
+  usedIds.add(id);
   return makeTrack({
+    name: `Track ${index + 1}`,
+    colour: nextColour(index),
+    instrument: 'piano',
+    notes: [],
     ...fields,
-    id: typeof fields.id === 'string' && fields.id !== '' ? fields.id : newId(),
-    notes: Array.isArray(notes) ? notes.filter(isRecord).map((note) => ({ ...note }) as unknown as Note) : [],
+    id,
     buffer,
     takes,
-    activeTakeId: fields.activeTakeId as string | undefined,
   } as TrackFields);
 }
 
 /**
- * Rebuilds a session from its document; absent track fields get their defaults. A document that is
- * not a session, or whose audio cannot be decoded, fails with a message that says so, and the
+ * Rebuilds a session from its document; absent track fields get their defaults and every present
+ * one is read by its type. A document that is not a session, or holds a value of the wrong type,
+ * or audio that is cut short or cannot be decoded, fails with a message that says so, and the
  * document itself is left as it was.
  */
 export async function readSessionDocument(context: AudioDecoder, document: unknown): Promise<Session> {
   if (!isRecord(document) || !Array.isArray(document.tracks)) {
     throw new Error(`That is not a ${buildSettings().productName} session: it has no track list.`);
   }
-  const { name, bpm, master, room } = document;
-  if (typeof name !== 'string') throw damaged('the session has no name');
-  if (typeof bpm !== 'number' || !Number.isFinite(bpm) || bpm <= 0) throw damaged('the session has no tempo');
-  if (typeof master !== 'string' || typeof room !== 'string') throw damaged('the session has no master or room');
-
+  const { name, bpm, master, room, ...otherFields } = readSessionFields(document);
   const tracks: Track[] = [];
+  const usedIds = new Set<string>();
   // One decode after another keeps the peak memory of a long session low.
-  for (const [index, entry] of document.tracks.entries()) tracks.push(await readTrack(context, entry, index));
-  return { name, bpm, master, room, tracks };
+  for (const [index, entry] of document.tracks.entries()) tracks.push(await readTrack(context, entry, index, usedIds));
+  const session: Session = { name: name as string, bpm: bpm as number, master: master as string, room: room as string, tracks };
+  return Object.keys(otherFields).length > 0 ? { ...session, otherFields } : session;
 }

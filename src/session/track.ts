@@ -60,7 +60,8 @@ function trackDefaults(): Omit<Track, 'id' | 'name' | 'colour' | 'instrument' | 
 export function makeTrack(fields: TrackFields): Track {
   const track: Record<string, unknown> = trackDefaults();
   for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) track[key] = value;
+    // "__proto__" would replace the track's prototype rather than become a field.
+    if (value !== undefined && key !== '__proto__') track[key] = value;
   }
   return track as unknown as Track;
 }

@@ -120,6 +120,8 @@ export interface Session {
   /** Reverb room id. */
   room: string;
   tracks: Track[];
+  /** Keys of the document this program does not know, written back on the next save. */
+  otherFields?: Record<string, unknown>;
 }
 
 export type InstrumentGroup = 'Keys' | 'Guitars' | 'Bass' | 'Orchestra' | 'Drums' | 'Synth';

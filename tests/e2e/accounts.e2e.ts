@@ -35,10 +35,10 @@ describe('accounts in Chromium against the real server', () => {
     const { page, errors } = await pageWithToken(token);
     const signOut = page.getByRole('button', { name: 'Sign out' });
     await signOut.waitFor();
-    expect(await page.getByRole('link', { name: 'Sign in' }).count()).toBe(0);
+    expect(await page.getByRole('navigation').getByRole('link', { name: 'Sign in' }).count()).toBe(0);
 
     await signOut.click();
-    await page.getByRole('link', { name: 'Sign in' }).waitFor();
+    await page.getByRole('navigation').getByRole('link', { name: 'Sign in' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('cadrel_token'))).toBeNull();
     await expect.poll(async () => (await me(token)).status).toBe(401);
     expect(errors).toEqual([]);
@@ -47,7 +47,7 @@ describe('accounts in Chromium against the real server', () => {
 
   it('removes a stored token that the server refuses', async () => {
     const { page, errors } = await pageWithToken('not-a-real-token');
-    await page.getByRole('link', { name: 'Sign in' }).waitFor();
+    await page.getByRole('navigation').getByRole('link', { name: 'Sign in' }).waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('cadrel_token'))).toBeNull();
     expect(errors).toEqual([]);
     await page.close();

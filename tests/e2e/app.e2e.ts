@@ -41,7 +41,8 @@ describe('the built app in Chromium', () => {
     await expect.poll(() => page.locator('h1').first().textContent()).toBe('Services');
     expect(new URL(page.url()).pathname).toBe('/services');
 
-    await page.goto(running.server.origin + '/studio');
+    // The live stage fills the window; the studio does too, once a member is signed in.
+    await page.goto(running.server.origin + '/live');
     await expect.poll(() => page.locator('html').getAttribute('data-surface')).toBe('studio');
     expect(await page.locator('nav').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -58,20 +58,18 @@ describe('the bounce lab in Chromium', () => {
     expect(await page.title(), status ?? '').toBe('BOUNCE_OK');
 
     const seen = await page.evaluate(() => {
-      type Engine = { masterNode: AudioNode | null; limiter: unknown; playbackHealth(): { callbacks: number } };
+      type Engine = { masterStage(): string | null; playbackHealth(): { callbacks: number } };
       const scope = window as unknown as { __cadrelEngine(): Engine | null; __cadrelWav?: string; __cadrelBounceMaster?: string };
       const engine = scope.__cadrelEngine();
       return {
         wav: scope.__cadrelWav ?? '',
         bounceMaster: scope.__cadrelBounceMaster,
-        liveProcessor: engine?.masterNode?.constructor.name ?? null,
-        liveLimiter: engine?.limiter != null,
+        liveMaster: engine?.masterStage() ?? null,
       };
     });
     // The offline render and the live desk both got the processor, not the fallback limiter.
     expect(seen.bounceMaster).toBe('processor');
-    expect(seen.liveProcessor).toBe('AudioWorkletNode');
-    expect(seen.liveLimiter).toBe(false);
+    expect(seen.liveMaster).toBe('processor');
     // The probe runs in the live context: its counts arrive.
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __cadrelEngine(): { playbackHealth(): { callbacks: number } } }).__cadrelEngine().playbackHealth().callbacks), { timeout: 10_000 })

@@ -2,7 +2,7 @@
 // through the full offline desk, staged and in one context, its stems side by side and one after
 // another, the same notes through bare gains, the MP3 encoder, and the master processor's DSP.
 import type { StudioEngine } from '../../src/engine/studioEngine';
-import { createClipRegistry } from '../../src/engine/scheduling/clipRegistry';
+import { createClipRegistry } from '../../src/playback/clipRegistry';
 import type { Platform } from '../../src/host/platform';
 import { scheduleOfflineNotes } from '../../src/mix/bounce/offlineNotes';
 import { scheduleOfflineClip } from '../../src/mix/bounce/offlineClips';

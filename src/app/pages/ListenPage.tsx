@@ -34,7 +34,7 @@ export function ListenPage() {
       const engine = getEngine();
       await engine.resume();
       engine.bpm = 86;
-      engine.loop = false;
+      engine.setLoop(false);
       engine.metronome = false;
       engine.setMaster(tone);
       engine.setRoom('hall');

@@ -1,4 +1,4 @@
-import type { SampleManifest, SampleRecord, SampleZone } from './sampleManifest';
+import type { SampleManifest, SampleRecord, SampleZone } from '../../playback/sampleManifest';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

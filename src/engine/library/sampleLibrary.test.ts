@@ -4,7 +4,7 @@ import { makeTrack } from '../../session/track';
 import type { Note, Track } from '../../session/types';
 import { parseSampleManifest } from './parseSampleManifest';
 import { createSampleLibrary, loadInstrument, loadInstrumentNow, prepareTracks, warmNote } from './sampleLibrary';
-import type { SampleManifest, SampleZone } from './sampleManifest';
+import type { SampleManifest, SampleZone } from '../../playback/sampleManifest';
 
 const RATE = 8000;
 

@@ -1,8 +1,8 @@
 import type { Track } from '../../session/types';
 import { isModelledInstrument } from '../../session/instruments';
-import { nearestZones } from './nearestZones';
+import { nearestZones } from '../../playback/nearestZones';
 import { sampleUrl } from './sampleUrl';
-import type { Library, LibraryEntry, LoadedZone, SampleManifest, SampleZone } from './sampleManifest';
+import type { Library, LibraryEntry, LoadedZone, SampleManifest, SampleZone } from '../../playback/sampleManifest';
 
 /** Notes shorter than this play from an instrument's `shorts` recordings when it has any. */
 export const SHORT_NOTE_SECONDS = 0.45;

@@ -1,6 +1,6 @@
 import type { TransportEventId } from '../transport';
-import { notBeforeNow } from './audioTime';
-import { registerClip } from './clipRegistry';
+import { notBeforeNow } from '../../playback/audioTime';
+import { registerClip } from '../../playback/clipRegistry';
 import type { Metronome, PlayDesk } from './playDesk';
 
 /**

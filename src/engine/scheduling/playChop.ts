@@ -1,4 +1,4 @@
-import { registerClip, type ClipHandle, type ClipRegistry } from './clipRegistry';
+import { registerClip, type ClipHandle, type ClipRegistry } from '../../playback/clipRegistry';
 
 /**
  * One vocal chop of the Live stage, at once: a 15 ms rise to 0.5, a 60 ms fall at the end, at least

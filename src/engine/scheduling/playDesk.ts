@@ -1,7 +1,7 @@
 import type { Track } from '../../session/types';
 import type { ChannelStrip } from '../../mix/strip/channelStrip';
 import type { Transport } from '../transport';
-import type { ClipRegistry } from './clipRegistry';
+import type { ClipRegistry } from '../../playback/clipRegistry';
 
 /** What the scheduling of one Play needs of the engine. */
 export interface PlayDesk {

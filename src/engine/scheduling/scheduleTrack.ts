@@ -2,10 +2,10 @@ import type { AutomationPoint, Track } from '../../session/types';
 import type { ChannelStrip } from '../../mix/strip/channelStrip';
 import { duckAt, kickBeats } from '../../mix/strip/kickDuck';
 import type { Transport } from '../transport';
-import { notBeforeNow } from './audioTime';
-import { effectiveLength } from './effectiveLength';
-import { humanizeNote } from './humanizeNote';
-import { startClipPlayers } from './clipPlayers';
+import { notBeforeNow } from '../../playback/audioTime';
+import { effectiveLength } from '../../playback/effectiveLength';
+import { humanizeNote } from '../../playback/humanizeNote';
+import { startClipPlayers } from '../../playback/clipPlayers';
 import type { PlayDesk } from './playDesk';
 
 // Everything one Play places on the transport for one track: its notes, its automation, its kick

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AdmittedVoice } from '../voices/voice';
-import { playClip } from './playClip';
+import type { AdmittedVoice } from '../../playback/voices/voice';
+import { playClip } from '../../playback/playClip';
 import { silenceAll } from './silence';
 import { at, makeTestDesk, testRecording } from './testDesk';
 

@@ -1,5 +1,5 @@
-import type { AdmittedVoice } from '../voices/voice';
-import { cutAllClips, type ClipRegistry } from './clipRegistry';
+import type { AdmittedVoice } from '../../playback/voices/voice';
+import { cutAllClips, type ClipRegistry } from '../../playback/clipRegistry';
 
 /** Cuts every note voice and every registered clip at `time` and empties both lists. Previews are not registered and play on. */
 export function silenceAll(voices: AdmittedVoice[], clips: ClipRegistry, time: number): void {

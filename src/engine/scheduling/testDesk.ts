@@ -3,7 +3,7 @@ import type { ChannelStrip } from '../../mix/strip/channelStrip';
 import type { Track } from '../../session/types';
 import { createTransport } from '../transport';
 import { createVirtualClock, type VirtualClock } from '../virtualClock';
-import { createClipRegistry } from './clipRegistry';
+import { createClipRegistry } from '../../playback/clipRegistry';
 import type { PlayDesk } from './playDesk';
 
 // A PlayDesk for tests: a real offline context for what must be heard, a transport on a virtual
@@ -93,15 +93,7 @@ export function testStrip(context: BaseAudioContext): ChannelStrip {
   return { input, fader, pan, insert: { input, output: duck, duck, set: () => {} } } as unknown as ChannelStrip;
 }
 
-/** A one-channel recording whose every sample is `value(time)`. */
-export function testRecording(context: BaseAudioContext, seconds: number, value: (time: number) => number): AudioBuffer {
-  const rate = context.sampleRate;
-  const buffer = context.createBuffer(1, Math.round(seconds * rate), rate);
-  const samples = new Float32Array(buffer.length);
-  for (let n = 0; n < samples.length; n++) samples[n] = value(n / rate);
-  buffer.copyToChannel(samples, 0);
-  return buffer;
-}
+export { recording as testRecording } from '../../playback/voices/voiceTestKit';
 
 /** The sample at a time in a rendered channel. */
 export function at(samples: Float32Array, rate: number, time: number): number {

@@ -1,6 +1,6 @@
 import type { Track } from '../../session/types';
-import type { ClipRegistry } from '../../engine/scheduling/clipRegistry';
-import { startClipPlayers } from '../../engine/scheduling/clipPlayers';
+import type { ClipRegistry } from '../../playback/clipRegistry';
+import { startClipPlayers } from '../../playback/clipPlayers';
 
 // A track's audio region for the bounce, from beat 0, through the same three players as live
 // playback (main, soft double, harmony) with the region's fades.

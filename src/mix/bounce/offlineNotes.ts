@@ -1,9 +1,9 @@
 import type { Track } from '../../session/types';
-import type { Library } from '../../engine/library/sampleManifest';
-import { effectiveLength } from '../../engine/scheduling/effectiveLength';
-import { humanizeNote } from '../../engine/scheduling/humanizeNote';
-import type { ClipRegistry } from '../../engine/scheduling/clipRegistry';
-import { buildVoice } from '../../engine/voices/buildVoice';
+import type { Library } from '../../playback/sampleManifest';
+import { effectiveLength } from '../../playback/effectiveLength';
+import { humanizeNote } from '../../playback/humanizeNote';
+import type { ClipRegistry } from '../../playback/clipRegistry';
+import { buildVoice } from '../../playback/voices/buildVoice';
 
 // A track's notes for the bounce: the rules of live playback from beat 0, with every voice built at
 // once, since an offline renderer has no transport and no audio clock running ahead of it.

@@ -1,5 +1,5 @@
-import type { RenderRequest } from '../../engine/studioEngine';
-import type { ClipRegistry } from '../../engine/scheduling/clipRegistry';
+import type { RenderRequest } from './renderRequest';
+import type { ClipRegistry } from '../../playback/clipRegistry';
 import { isAudible } from '../../session/track';
 import type { Track } from '../../session/types';
 import { createOfflineStrip, scheduleOfflineDuck, type OfflineDestinations } from '../strip/offlineStrip';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RenderRequest } from '../../engine/studioEngine';
+import type { RenderRequest } from './renderRequest';
 import { makeDemoSong } from '../../session/demoSong';
 import { planStages } from './stagedRender';
 

@@ -1,5 +1,5 @@
-import type { RenderRequest } from '../../engine/studioEngine';
-import { createClipRegistry } from '../../engine/scheduling/clipRegistry';
+import type { RenderRequest } from './renderRequest';
+import { createClipRegistry } from '../../playback/clipRegistry';
 import { anySolo } from '../../session/track';
 import { buildOfflineMasterChain } from '../master/masterChain';
 import { buildDrumBus } from '../returns/drumBus';

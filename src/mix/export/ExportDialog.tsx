@@ -1,5 +1,4 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { getEngine } from '../../engine/engineInstance';
 import type { Track } from '../../session/types';
 import { measureLoudness } from '../loudness/measureLoudness';
 import type { CancelSignal } from './cancelSignal';
@@ -30,8 +29,8 @@ export interface ExportDialogProps {
   beats: number;
   baseName: string;
   onClose: () => void;
-  /** Renders the bounce; the program's engine unless another is given. */
-  engine?: () => BounceEngine;
+  /** Renders the bounce: the caller hands in the program's engine (getEngine). */
+  engine: () => BounceEngine;
 }
 
 export interface ExportDialogState extends BounceSettings {
@@ -55,7 +54,7 @@ export const initialExportState: ExportDialogState = {
   status: FIRST_STATUS,
 };
 
-export function ExportDialog({ open, title = 'Export mix', tracks, beats, baseName, onClose, engine = getEngine }: ExportDialogProps) {
+export function ExportDialog({ open, title = 'Export mix', tracks, beats, baseName, onClose, engine }: ExportDialogProps) {
   const [state, setState] = useState(initialExportState);
   // Present exactly while a bounce runs; Cancel raises its flag.
   const signal = useRef<CancelSignal | null>(null);

@@ -18,6 +18,7 @@ describe('saveExport', () => {
     ['take.v2.wav', 'Export WAV', { name: 'WAV', extensions: ['wav'] }],
     ['song.', 'Export WAV', { name: 'WAV', extensions: ['wav'] }],
     ['notes', 'Export', { name: 'NOTES', extensions: ['notes'] }],
+    ['mix.WAV', 'Export WAV', { name: 'WAV', extensions: ['WAV'] }],
   ])('asks the desktop shell to save %s', (name, title, filter) => {
     const requests: SaveBytesRequest[] = [];
     const host = desktop(async (request) => {

@@ -19,7 +19,7 @@ export function saveExport(bytes: Uint8Array, name: string, host: Platform = pla
     // Exports do not wait for the shell's dialog nor look at its answer; a failure there is dropped
     // rather than left as an unhandled rejection.
     const saving = bridge.saveBytes({
-      title: extension === 'wav' ? 'Export WAV' : 'Export',
+      title: extension.toLowerCase() === 'wav' ? 'Export WAV' : 'Export',
       defaultPath: name,
       filters: [{ name: extension.toUpperCase(), extensions: [extension] }],
       data: bytes,

@@ -1,9 +1,11 @@
 // Makes the playback health probe's node for a context; the module is added once per context.
 
-import type { ProbeLoader } from '../../engine/studioEngine';
 import { addModuleOnce, type ModuleAdder } from '../../worklets/addModuleOnce';
 import { GLITCH_WORKLET, workletAddress } from '../../worklets/workletModules';
 import { browserWorkletNode, type WorkletNodeMaker } from '../master/masterProcessorLoader';
+
+/** Builds the playback probe after the listening volume; it reports underruns and callbacks. */
+export type ProbeLoader = (context: BaseAudioContext) => Promise<AudioWorkletNode>;
 
 export const PROBE_NODE_OPTIONS: AudioWorkletNodeOptions = {
   numberOfInputs: 1,

@@ -1,7 +1,6 @@
 // The shared reverbs of the live desk: the hall send feeds a long hall and a shorter room, the snare
 // sends feed a plate, and the drum bus takes every drums track. All of them end at the master input.
 
-import type { ScheduleProfile } from '../../engine/profile';
 import { createFilter } from '../audioStages';
 import { buildDrumBus } from './drumBus';
 import { fallbackImpulse, shapeHallImpulse, shapeRoomImpulse, trimImpulse, type Rooms } from './impulses';
@@ -18,7 +17,11 @@ export interface Returns {
   drumIn: GainNode;
 }
 
-export type ReturnProfile = Pick<ScheduleProfile, 'irSeconds' | 'lite'>;
+/** What the returns take of the playback profile: impulse length and whether it is the light one. */
+export interface ReturnProfile {
+  irSeconds: number;
+  lite: boolean;
+}
 
 /** The room reverb stays short on the light profile; the full one allows 8 s everywhere. */
 const FULL_SECONDS = 8;

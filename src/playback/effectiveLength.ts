@@ -1,4 +1,4 @@
-import type { Note } from '../../session/types';
+import type { Note } from '../session/types';
 
 type TimedNote = Pick<Note, 'midi' | 'start' | 'duration'>;
 

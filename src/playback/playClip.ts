@@ -1,4 +1,4 @@
-import type { Track } from '../../session/types';
+import type { Track } from '../session/types';
 import { notBeforeNow } from './audioTime';
 import { registerClip, type ClipHandle, type ClipRegistry } from './clipRegistry';
 

@@ -25,8 +25,15 @@ export function offlineRender(seconds: number): Render {
   };
 }
 
-/** A one-channel recording of the given samples (the contexts here run at the test rate). */
-export { testRecording as recording } from '../scheduling/testDesk';
+/** A one-channel recording whose every sample is `value(time)`. */
+export function recording(context: BaseAudioContext, seconds: number, value: (time: number) => number): AudioBuffer {
+  const rate = context.sampleRate;
+  const buffer = context.createBuffer(1, Math.round(seconds * rate), rate);
+  const samples = new Float32Array(buffer.length);
+  for (let n = 0; n < samples.length; n++) samples[n] = value(n / rate);
+  buffer.copyToChannel(samples, 0);
+  return buffer;
+}
 
 export const at = (samples: Float32Array, seconds: number): number => samples[Math.round(seconds * TEST_RATE)];
 

@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createClipRegistry } from './clipRegistry';
 import { playClip, type ClipFades } from './playClip';
-import { at, makeTestDesk, testRecording } from './testDesk';
+import { at, offlineRender, recording } from './voices/voiceTestKit';
 
-const RATE = 8000;
 // A centred stereo panner feeding a one-channel render passes cos(π/4) of the signal.
 const CENTRE = Math.SQRT1_2;
 
 async function renderClip(fades: ClipFades, time = 0.1, length = 0.9): Promise<(t: number) => number> {
-  const { context, render } = makeTestDesk({ seconds: 1.1, sampleRate: RATE });
-  const ones = testRecording(context, 1, () => 1);
+  const { context, finish } = offlineRender(1.1);
+  const ones = recording(context, 1, () => 1);
   playClip(context, context.destination, ones, time, 0, length, 1, 0, fades, 120, createClipRegistry());
-  const samples = await render();
-  return (t) => at(samples, RATE, t) / CENTRE;
+  const samples = await finish();
+  return (t) => at(samples, t) / CENTRE;
 }
 
 describe('playClip', () => {
@@ -40,18 +39,18 @@ describe('playClip', () => {
   });
 
   it('plays from the offset for at most what is left of the recording and registers the clip with its panner', async () => {
-    const { context, render } = makeTestDesk({ seconds: 1, sampleRate: RATE });
+    const { context, finish } = offlineRender(1);
     const clips = createClipRegistry();
-    const ramp = testRecording(context, 0.6, (t) => t);
+    const ramp = recording(context, 0.6, (t) => t);
     const handle = playClip(context, context.destination, ramp, 0.2, 0.3, 5, 1, 0, {}, 120, clips);
     expect(handle && clips.has(handle)).toBe(true);
     expect(handle?.extra).toHaveLength(1);
     expect(playClip(context, context.destination, ramp, 0.2, 0.6, 1, 1, 0, {}, 120, clips)).toBeNull();
     expect(clips.size).toBe(1);
 
-    const samples = await render();
-    expect(at(samples, RATE, 0.25) / CENTRE).toBeCloseTo(0.35, 3);
-    expect(at(samples, RATE, 0.45) / CENTRE).toBeCloseTo(0.55, 3);
-    expect(at(samples, RATE, 0.55)).toBe(0);
+    const samples = await finish();
+    expect(at(samples, 0.25) / CENTRE).toBeCloseTo(0.35, 3);
+    expect(at(samples, 0.45) / CENTRE).toBeCloseTo(0.55, 3);
+    expect(at(samples, 0.55)).toBe(0);
   });
 });

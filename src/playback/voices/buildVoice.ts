@@ -1,6 +1,6 @@
 import { isModelledInstrument } from '../../session/instruments';
-import type { ClipRegistry } from '../scheduling/clipRegistry';
-import type { Library } from '../library/sampleManifest';
+import type { ClipRegistry } from '../clipRegistry';
+import type { Library } from '../sampleManifest';
 import { sampledVoice } from './sampledVoice';
 import { synthVoice } from './synthVoice';
 import type { Voice } from './voice';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LibraryEntry, LoadedZone, SampleKind } from '../library/sampleManifest';
+import type { LibraryEntry, LoadedZone, SampleKind } from '../sampleManifest';
 import { chooseSample } from './chooseSample';
 
 // Recordings are stood in for by labelled records: the choice only passes them on.

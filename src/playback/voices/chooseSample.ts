@@ -1,5 +1,5 @@
-import { nearestZones } from '../library/nearestZones';
-import type { LibraryEntry, LoadedZone } from '../library/sampleManifest';
+import { nearestZones } from '../nearestZones';
+import type { LibraryEntry, LoadedZone } from '../sampleManifest';
 import { nextRoundRobin, roundRobinCounters } from './roundRobin';
 
 // Which recording plays a note: the zone on the nearest recorded key and matching velocity layer,

@@ -1,4 +1,4 @@
-import type { Track } from '../../session/types';
+import type { Track } from '../session/types';
 import type { ClipRegistry } from './clipRegistry';
 import { playClip } from './playClip';
 

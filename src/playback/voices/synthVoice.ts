@@ -22,34 +22,30 @@ function filterSweep(cutoff: AudioParam, t: number, start: number, peak: number,
 }
 
 /**
- * Attack, decay, sustain and release on a gain. A note that ends before its decay has finished
- * releases from the level it has reached, rather than the release being scheduled before the
- * decay and the level swelling back up under the oscillators' stop.
+ * Attack, decay, sustain and release on a gain: rise to the peak, move to the sustain level by the
+ * decay point, hold it until the note ends (or the decay point, if later), then fall over the
+ * release. Only when that fall would be over before the decay point (a very short pad note) does
+ * the note release from the level it has reached, so the level cannot swell back up under the
+ * oscillators' stop.
  */
 function levelEnvelope(gain: AudioParam, t: number, length: number, peak: number, attack: number, decay: number, sustain: number, release: number): void {
   const noteOff = t + Math.max(0.04, length);
   const top = Math.max(FLOOR, peak);
-  const points: Array<[time: number, level: number]> = [
-    [t, FLOOR],
-    [t + Math.max(0.004, attack), top],
-    [t + attack + decay, Math.max(FLOOR, top * sustain)],
-  ];
+  const held = Math.max(FLOOR, top * sustain);
+  const attackEnd = t + Math.max(0.004, attack);
+  const decayEnd = t + attack + decay;
   gain.cancelScheduledValues(t);
   gain.setValueAtTime(FLOOR, t);
-  let level = FLOOR;
-  for (let i = 1; i < points.length; i += 1) {
-    const [from, fromLevel] = points[i - 1];
-    const [to, toLevel] = points[i];
-    if (to > noteOff) {
-      level = fromLevel * (toLevel / fromLevel) ** ((noteOff - from) / (to - from));
-      gain.exponentialRampToValueAtTime(level, noteOff);
-      break;
-    }
-    gain.exponentialRampToValueAtTime(toLevel, to);
-    level = toLevel;
+  if (decayEnd < noteOff + release) {
+    gain.exponentialRampToValueAtTime(top, attackEnd);
+    gain.exponentialRampToValueAtTime(held, decayEnd);
+    gain.setValueAtTime(held, Math.max(decayEnd, noteOff));
+  } else if (noteOff <= attackEnd) {
+    gain.exponentialRampToValueAtTime(FLOOR * (top / FLOOR) ** ((noteOff - t) / (attackEnd - t)), noteOff);
+  } else {
+    gain.exponentialRampToValueAtTime(top, attackEnd);
+    gain.exponentialRampToValueAtTime(top * (held / top) ** ((noteOff - attackEnd) / (decayEnd - attackEnd)), noteOff);
   }
-  // Held from the end of the decay (or the level reached) until the note ends.
-  gain.setValueAtTime(level, noteOff);
   gain.exponentialRampToValueAtTime(FLOOR, noteOff + release);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createClipRegistry } from '../scheduling/clipRegistry';
-import type { Library, LibraryEntry, SampleKind } from '../library/sampleManifest';
+import { createClipRegistry } from '../clipRegistry';
+import type { Library, LibraryEntry, SampleKind } from '../sampleManifest';
 import { sampledVoice } from './sampledVoice';
 import { at, frequencyIn, lastSound, offlineRender, peak, recording, TEST_RATE } from './voiceTestKit';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createClipRegistry } from '../scheduling/clipRegistry';
-import type { Library } from '../library/sampleManifest';
+import { createClipRegistry } from '../clipRegistry';
+import type { Library } from '../sampleManifest';
 import { buildVoice } from './buildVoice';
 import { peak, offlineRender, recording } from './voiceTestKit';
 

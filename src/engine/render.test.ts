@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StudioEngine } from '../../engine/studioEngine';
-import { createNodePlatform } from '../../host/nodePlatform';
-import { nodeMasterLoader } from '../../host/nodeWorklets';
-import { createVirtualClock } from '../../engine/virtualClock';
-import { roundRobinCounters } from '../../engine/voices/roundRobin';
-import { makeDemoSong, fillDemoVocal } from '../../session/demoSong';
-import { makeNote } from '../../session/note';
-import { makeTrack } from '../../session/track';
-import type { AutomationPoint, Track } from '../../session/types';
-import { vocalStyleById } from '../../session/vocalStyles';
-import { bounceItems } from '../export/runBounce';
-import { faderGain } from '../strip/stripValues';
-import { renderArrangement } from './renderArrangement';
+import { StudioEngine } from './studioEngine';
+import { createNodePlatform } from '../host/nodePlatform';
+import { nodeMasterLoader } from '../host/nodeWorklets';
+import { createVirtualClock } from './virtualClock';
+import { roundRobinCounters } from '../playback/voices/roundRobin';
+import { makeDemoSong, fillDemoVocal } from '../session/demoSong';
+import { makeNote } from '../session/note';
+import { makeTrack } from '../session/track';
+import type { AutomationPoint, Track } from '../session/types';
+import { vocalStyleById } from '../session/vocalStyles';
+import { bounceItems } from '../mix/export/runBounce';
+import { faderGain } from '../mix/strip/stripValues';
+import { renderArrangement } from '../mix/bounce/renderArrangement';
 
 const engines: StudioEngine[] = [];
 
@@ -130,7 +130,7 @@ describe('renderArrangement shortcuts', () => {
       makeTrack({ id: 'empty', name: 'Empty', colour: '#8d7ae0', instrument: 'piano', notes: [] }),
     ];
     // The whole desk, the master processor included.
-    expect(engine.masterNode).not.toBeNull();
+    expect(engine.masterStage()).toBe('processor');
     const beats = 8;
     await engine.prepare(tracks);
     const contexts = vi.spyOn(host, 'createOfflineAudioContext');
@@ -234,7 +234,8 @@ describe('renderArrangement mute, solo and stems', () => {
 describe('StudioEngine.render without a library', () => {
   it('fails with "Samples are not loaded."', async () => {
     const { engine } = await makeEngine();
-    engine.samples = null;
+    // A boot that succeeded always leaves a library; only a library taken away shows the message.
+    (engine as unknown as { samples: null }).samples = null;
     await expect(engine.render([], 4)).rejects.toThrow('Samples are not loaded.');
   });
 });

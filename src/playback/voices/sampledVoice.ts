@@ -1,5 +1,5 @@
-import { registerClip, type ClipRegistry } from '../scheduling/clipRegistry';
-import type { Library } from '../library/sampleManifest';
+import { registerClip, type ClipRegistry } from '../clipRegistry';
+import type { Library } from '../sampleManifest';
 import { chooseSample } from './chooseSample';
 import { roundRobinCounters } from './roundRobin';
 import type { Voice } from './voice';

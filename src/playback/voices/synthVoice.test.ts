@@ -126,6 +126,24 @@ describe('oscillator settings', () => {
   });
 });
 
+describe('short notes', () => {
+  // The oscillator voices are exact renders, so up to the decay point a short note must match the
+  // same note held for a second, sample for sample; then it falls over its release.
+  it.each([
+    ['lead', 0.05, 0.152, 0.21],
+    ['synbass', 0.05, 0.13, 0.17],
+    ['pad', 0.3, 0.82, 1.0],
+  ])('a %s note of %s s keeps its envelope to the decay point and is silent by the end of its release', async (instrument, length, decayPoint, silentAt) => {
+    const short = await play(instrument, 69, length, 0.84, null, silentAt + 0.1);
+    const held = await play(instrument, 69, 1, 0.84, null, silentAt + 0.1);
+    let gap = 0;
+    for (let n = 0; n < Math.round((decayPoint - 0.002) * 48000); n++) gap = Math.max(gap, Math.abs(short[n] - held[n]));
+    expect(gap).toBeLessThan(1e-6);
+    expect(peak(short, 0, decayPoint)).toBeGreaterThan(0.05);
+    expect(peak(short, silentAt + 0.005, silentAt + 0.05)).toBeLessThan(0.0005);
+  });
+});
+
 describe('short pad note', () => {
   it('releases from the level its attack has reached instead of swelling back up', async () => {
     const out = await play('pad', 60, 0.05, 1, null, 0.9);
