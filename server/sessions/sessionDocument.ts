@@ -60,7 +60,8 @@ export async function storeDocument(
     await flush();
     return { document: { id: documentId, size: scanned.size, nameSpot: scanned.nameSpot }, name: documentName(scanned.nameJson) };
   } catch (error) {
-    await storage
+    // The refusal does not wait for the parts to go; a failed sweep leaves them to the next one.
+    void storage
       .discardDocument(documentId)
       .then(() => sweepDocuments(storage, now))
       .catch(() => {});
