@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import { httpError } from '../httpError';
 import type { SessionRecord, StoredDocument } from '../storage/records';
@@ -36,13 +37,14 @@ export async function storeDocument(
   now: number,
 ): Promise<{ document: StoredDocument; name: string }> {
   const scan = scanDocument();
-  const documentId = await storage.createDocument(memberId, now);
+  // Created with the first full part: a document that fits in one part is written with its session.
+  let documentId: string | undefined;
   let waiting: Buffer[] = [];
   let waitingBytes = 0;
   let seq = 0;
   let size = 0;
   const flush = async () => {
-    if (waitingBytes === 0) return;
+    documentId ??= await storage.createDocument(memberId, now);
     const part = Buffer.concat(waiting, waitingBytes);
     [waiting, waitingBytes] = [[], 0];
     await storage.addDocumentPart(documentId, seq++, part);
@@ -56,15 +58,20 @@ export async function storeDocument(
       waitingBytes += chunk.length;
       if (waitingBytes >= PART_BYTES) await flush();
     }
-    const scanned = scan.end();
-    await flush();
-    return { document: { id: documentId, size: scanned.size, nameSpot: scanned.nameSpot }, name: documentName(scanned.nameJson) };
+    const { nameSpot, nameJson } = scan.end();
+    const name = documentName(nameJson);
+    if (documentId === undefined) return { document: { id: crypto.randomUUID(), size, nameSpot, unwritten: Buffer.concat(waiting, waitingBytes) }, name };
+    if (waitingBytes > 0) await flush();
+    return { document: { id: documentId, size, nameSpot }, name };
   } catch (error) {
-    // The refusal does not wait for the parts to go; a failed sweep leaves them to the next one.
-    void storage
-      .discardDocument(documentId)
-      .then(() => sweepDocuments(storage, now))
-      .catch(() => {});
+    if (documentId !== undefined) {
+      const discarded = documentId;
+      // The refusal does not wait for the parts to go; a failed sweep leaves them to the next one.
+      void storage
+        .discardDocument(discarded)
+        .then(() => sweepDocuments(storage, now))
+        .catch(() => {});
+    }
     throw error instanceof DocumentError ? httpError(400, error.message) : error;
   }
 }

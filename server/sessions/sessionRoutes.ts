@@ -48,7 +48,7 @@ export function sessionRoutes(context: ServerContext) {
         if (!(await storage.readSession(memberId, id))) throw httpError(404, NOT_FOUND);
         const { document, name } = await storeDocument(storage, memberId, documentBody(request), config.sessionLimitBytes, context.now());
         if (!(await storage.replaceSession(memberId, id, name, document, context.now()))) {
-          await storage.discardDocument(document.id);
+          if (!document.unwritten) await storage.discardDocument(document.id);
           throw httpError(404, NOT_FOUND);
         }
         afterwards(request);

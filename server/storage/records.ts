@@ -50,6 +50,8 @@ export interface StoredDocument {
   id: string;
   size: number;
   nameSpot: DocumentNameSpot;
+  /** A document that fits in one part is written with its session, in the same transaction. */
+  unwritten?: Buffer;
 }
 
 /** A session as read for opening: its document and, after a rename, the JSON of the name to show in it. */

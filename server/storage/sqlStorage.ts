@@ -122,8 +122,12 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
     (await tx.all<{ name: string; document_id: string }>(`SELECT name, document_id FROM sessions WHERE id = ? AND member_id = ?${tx.forUpdate}`, [id, memberId]))[0];
 
   /** A finished document, with the facts of its name, no longer expires. */
-  const takeDocument = (tx: SqlDriver, document: StoredDocument) =>
-    tx.run('UPDATE session_documents SET size = ?, name_kind = ?, name_start = ?, name_end = ?, has_members = ?, expires_at = NULL WHERE id = ?', [
+  const takeDocument = async (tx: SqlDriver, memberId: string, document: StoredDocument, now: number) => {
+    if (document.unwritten) {
+      await tx.run('INSERT INTO session_documents (id, member_id, created_at) VALUES (?, ?, ?)', [document.id, memberId, now]);
+      await tx.run('INSERT INTO session_document_parts (document_id, seq, data) VALUES (?, 0, ?)', [document.id, document.unwritten]);
+    }
+    await tx.run('UPDATE session_documents SET size = ?, name_kind = ?, name_start = ?, name_end = ?, has_members = ?, expires_at = NULL WHERE id = ?', [
       document.size,
       document.nameSpot.kind,
       document.nameSpot.start,
@@ -131,6 +135,7 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
       document.nameSpot.hasMembers ? 1 : 0,
       document.id,
     ]);
+  };
 
   /** Another session (a duplicate) may still point at it; the sweep checks that before it removes anything. */
   const releaseDocument = (tx: SqlDriver, documentId: string, now: number) =>
@@ -141,9 +146,10 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
     const waiting = await driver.all<{ id: string; member_id: string }>('SELECT id, member_id FROM sessions WHERE document_id IS NULL');
     for (const session of waiting) {
       const row = await one<{ document: string }>('SELECT document FROM sessions WHERE id = ?', [session.id]);
-      const { document } = await storeDocument(storage, session.member_id, [Buffer.from(row.document)], Number.POSITIVE_INFINITY, Date.now());
+      const now = Date.now();
+      const { document } = await storeDocument(storage, session.member_id, [Buffer.from(row.document)], Number.POSITIVE_INFINITY, now);
       await driver.transaction(async (tx) => {
-        await takeDocument(tx, document);
+        await takeDocument(tx, session.member_id, document, now);
         // Another instance starting at the same time may have moved it first; its copy stays, this one is swept.
         await tx.run("UPDATE sessions SET document_id = ?, document = '' WHERE id = ? AND document_id IS NULL", [document.id, session.id]);
       });
@@ -328,7 +334,7 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
 
     async createSession(memberId, id, name, document, now) {
       await driver.transaction(async (tx) => {
-        await takeDocument(tx, document);
+        await takeDocument(tx, memberId, document, now);
         await tx.run('INSERT INTO sessions (id, member_id, name, document, document_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
           id,
           memberId,
@@ -352,7 +358,7 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
       return driver.transaction(async (tx) => {
         const current = await held(tx, memberId, id);
         if (!current) return false;
-        await takeDocument(tx, document);
+        await takeDocument(tx, memberId, document, now);
         await tx.run('UPDATE sessions SET name = ?, renamed_json = NULL, document_id = ?, updated_at = ? WHERE id = ?', [name, document.id, now, id]);
         await releaseDocument(tx, current.document_id, now);
         return true;
