@@ -110,7 +110,7 @@ export function readDocument(storage: Storage, session: SessionRecord): { length
 
 const sweeping = new WeakMap<Storage, Promise<void>>();
 const lastSweep = new WeakMap<Storage, number>();
-const SWEEP_EVERY_MS = 60 * 1000;
+const SWEEP_EVERY_MS = 30 * 1000;
 
 /** Removes documents no session needs any more, a few parts at a time with other requests in between. */
 export function sweepDocuments(storage: Storage, now: number): Promise<void> {

@@ -89,8 +89,11 @@ const storedDocument = (row: SessionDocumentRow): StoredDocument => ({
 
 /** A document nobody has taken yet may still be arriving over a slow link. */
 const PENDING_DOCUMENT_MS = 24 * 60 * 60 * 1000;
-/** A document a session let go of stays a while for anyone still reading it. */
-const RELEASED_DOCUMENT_MS = 10 * 60 * 1000;
+/**
+ * A document a session let go of stays a minute for anyone still reading it; not longer, since an
+ * autosave lets go of a whole document every 30 seconds.
+ */
+const RELEASED_DOCUMENT_MS = 60 * 1000;
 /** Parts removed per sweep step, so no single statement holds the database for long. */
 const SWEEP_PARTS = 16;
 
