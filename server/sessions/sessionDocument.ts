@@ -65,10 +65,9 @@ export async function storeDocument(
     return { document: { id: documentId, size, nameSpot }, name };
   } catch (error) {
     if (documentId !== undefined) {
-      const discarded = documentId;
       // The refusal does not wait for the parts to go; a failed sweep leaves them to the next one.
       void storage
-        .discardDocument(discarded)
+        .discardDocument(documentId)
         .then(() => sweepDocuments(storage, now))
         .catch(() => {});
     }
