@@ -1,7 +1,7 @@
 // Load figures for the API, against a server this script starts on 127.0.0.1 and stops. Request counts
 // are fixed, and every client keeps its connection alive as a browser does:
 //   - listing bookings: p50 and p99 with 50 and with 200 clients at once;
-//   - saving 1 MB sessions: saves per second with 50 clients;
+//   - saving 1 MB sessions, unchanged and changed each time: saves per second with 50 clients;
 //   - health answers while one member saves a 250 MB session: p50, p99 and the longest, and the
 //     server's peak memory.
 //
@@ -198,12 +198,18 @@ async function main() {
       pool.close();
     }
 
-    // About 1 MB of document, most of it Base64 audio as the studio sends it.
-    const document = JSON.stringify({ name: 'Bench', bpm: 90, master: 'warm', room: 'plate', tracks: [{ id: 't1', bufferWav: crypto.randomBytes(786_000).toString('base64') }] });
-    const savers = client(server.port, SAVE_CLIENTS);
-    const saves = await timed(tokens.slice(0, SAVE_CLIENTS), SAVES_PER_CLIENT, (token) => savers.send('PUT', `/api/sessions/${sessions.get(token)}`, token, document));
-    console.log(`PUT /api/sessions/{id} (${(document.length / 1e6).toFixed(2)} MB), ${SAVE_CLIENTS} clients: ${saves.times.length} saves, ${figures(saves.times)}, ${saves.perSecond.toFixed(1)} saves/s`);
-    savers.close();
+    // About 1 MB of document, most of it Base64 audio as the studio sends it: saved again unchanged (an
+    // autosave of an untouched session), and changed on every save (fresh audio each time).
+    const song = () => JSON.stringify({ name: 'Bench', bpm: 90, master: 'warm', room: 'plate', tracks: [{ id: 't1', bufferWav: crypto.randomBytes(786_000).toString('base64') }] });
+    const same = song();
+    const changed = Array.from({ length: 8 }, song);
+    let next = 0;
+    for (const [kind, document] of [['unchanged', () => same], ['changed', () => changed[next++ % changed.length]]] as const) {
+      const savers = client(server.port, SAVE_CLIENTS);
+      const saves = await timed(tokens.slice(0, SAVE_CLIENTS), SAVES_PER_CLIENT, (token) => savers.send('PUT', `/api/sessions/${sessions.get(token)}`, token, document()));
+      console.log(`PUT /api/sessions/{id} (${(same.length / 1e6).toFixed(2)} MB, ${kind}), ${SAVE_CLIENTS} clients: ${saves.times.length} saves, ${figures(saves.times)}, ${saves.perSecond.toFixed(1)} saves/s`);
+      savers.close();
+    }
 
     // One member saves 250 MB while another asks for health every 10 ms on a connection of its own.
     const large = Buffer.from(`{"name":"Long session","bpm":90,"tracks":[{"id":"t1","bufferWav":"${'A'.repeat(LARGE_SAVE_BYTES - 64)}"}]}`);

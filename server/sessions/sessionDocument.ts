@@ -37,6 +37,7 @@ export async function storeDocument(
   now: number,
 ): Promise<{ document: StoredDocument; name: string }> {
   const scan = scanDocument();
+  const hash = crypto.createHash('sha256');
   // Created with the first full part: a document that fits in one part is written with its session.
   let documentId: string | undefined;
   let waiting: Buffer[] = [];
@@ -54,15 +55,17 @@ export async function storeDocument(
       size += chunk.length;
       if (size > limitBytes) throw httpError(413, tooLargeMessage(limitBytes));
       scan.push(chunk);
+      hash.update(chunk);
       waiting.push(chunk);
       waitingBytes += chunk.length;
       if (waitingBytes >= PART_BYTES) await flush();
     }
     const { nameSpot, nameJson } = scan.end();
     const name = documentName(nameJson);
-    if (documentId === undefined) return { document: { id: crypto.randomUUID(), size, nameSpot, unwritten: Buffer.concat(waiting, waitingBytes) }, name };
+    const sha256 = hash.digest('hex');
+    if (documentId === undefined) return { document: { id: crypto.randomUUID(), size, sha256, nameSpot, unwritten: Buffer.concat(waiting, waitingBytes) }, name };
     if (waitingBytes > 0) await flush();
-    return { document: { id: documentId, size, nameSpot }, name };
+    return { document: { id: documentId, size, sha256, nameSpot }, name };
   } catch (error) {
     if (documentId !== undefined) {
       // The refusal does not wait for the parts to go; a failed sweep leaves them to the next one.

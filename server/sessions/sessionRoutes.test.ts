@@ -91,6 +91,19 @@ describe.each(backends)('sessions on $name', (backend) => {
       }
     });
 
+    it('saving a small document again unchanged keeps the stored copy; a rename before it is undone as by any save', async () => {
+      const text = JSON.stringify(songDocument('Same', 50, 'same'));
+      const saved = await save(text);
+      const memberId = (await api('/api/auth/me')).json.user.id;
+      const stored = (await storage.readSession(memberId, saved.json.id))!.document.id;
+      await api(`/api/sessions/${saved.json.id}`, { method: 'PATCH', json: { name: 'Renamed' } });
+      expect((await save(text, saved.json.id)).json.name).toBe('Same');
+      expect((await storage.readSession(memberId, saved.json.id))!.document.id).toBe(stored);
+      expect((await api(`/api/sessions/${saved.json.id}`)).text).toBe(text);
+      await save(text.replace('"bpm":92', '"bpm":93'), saved.json.id);
+      expect((await storage.readSession(memberId, saved.json.id))!.document.id).not.toBe(stored);
+    });
+
     it('a document nested thousands deep saves, renames and copies alike', async () => {
       const depth = 20_000;
       const nest = `${'['.repeat(depth)}"core"${']'.repeat(depth)}`;

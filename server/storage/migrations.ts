@@ -66,7 +66,7 @@ function sessionDocuments(d: Dialect): string {
       id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
       size ${time} NOT NULL DEFAULT 0, name_kind TEXT NOT NULL DEFAULT 'absent',
       name_start ${time} NOT NULL DEFAULT 0, name_end ${time} NOT NULL DEFAULT 0, has_members INTEGER NOT NULL DEFAULT 0,
-      created_at ${time} NOT NULL, expires_at ${time});
+      sha256 TEXT, created_at ${time} NOT NULL, expires_at ${time});
     CREATE INDEX session_documents_expiry ON session_documents (expires_at);
     CREATE TABLE session_document_parts (
       document_id TEXT NOT NULL REFERENCES session_documents(id) ON DELETE CASCADE,

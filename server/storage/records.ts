@@ -50,6 +50,8 @@ export interface StoredDocument {
   id: string;
   size: number;
   nameSpot: DocumentNameSpot;
+  /** Hex SHA-256 of a document being saved: a small one saved again unchanged is not written again. */
+  sha256?: string;
   /** A document that fits in one part is written with its session, in the same transaction. */
   unwritten?: Buffer;
 }

@@ -130,8 +130,9 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
       await tx.run('INSERT INTO session_documents (id, member_id, created_at) VALUES (?, ?, ?)', [document.id, memberId, now]);
       await tx.run('INSERT INTO session_document_parts (document_id, seq, data) VALUES (?, 0, ?)', [document.id, document.unwritten]);
     }
-    await tx.run('UPDATE session_documents SET size = ?, name_kind = ?, name_start = ?, name_end = ?, has_members = ?, expires_at = NULL WHERE id = ?', [
+    await tx.run('UPDATE session_documents SET size = ?, sha256 = ?, name_kind = ?, name_start = ?, name_end = ?, has_members = ?, expires_at = NULL WHERE id = ?', [
       document.size,
+      document.sha256 ?? null,
       document.nameSpot.kind,
       document.nameSpot.start,
       document.nameSpot.end,
@@ -361,6 +362,12 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
       return driver.transaction(async (tx) => {
         const current = await held(tx, memberId, id);
         if (!current) return false;
+        // An autosave of an untouched session brings the same bytes again: keep the stored copy.
+        const stored = document.unwritten && (await tx.all<{ sha256: string | null; size: number }>('SELECT sha256, size FROM session_documents WHERE id = ?', [current.document_id]))[0];
+        if (stored && stored.sha256 === document.sha256 && stored.size === document.size) {
+          await tx.run('UPDATE sessions SET name = ?, renamed_json = NULL, updated_at = ? WHERE id = ?', [name, now, id]);
+          return true;
+        }
         await takeDocument(tx, memberId, document, now);
         await tx.run('UPDATE sessions SET name = ?, renamed_json = NULL, document_id = ?, updated_at = ? WHERE id = ?', [name, document.id, now, id]);
         await releaseDocument(tx, current.document_id, now);
