@@ -4,7 +4,9 @@ import { anySolo } from '../../session/track';
 import { buildOfflineMasterChain } from '../master/masterChain';
 import { buildOfflineReturns } from '../returns/offlineReturns';
 import { buildOfflineTrack, sounds } from './offlineTrack';
-import { planStages, renderStaged } from './stagedRender';
+import { planRenderTiming, type RenderTiming } from './renderTiming';
+import { stageLatencies } from './stageLatency';
+import { planStages, renderStaged, type DeskRender } from './stagedRender';
 
 // The bounce: the whole arrangement from beat 0 through offline strips, returns and the master
 // chain, rendered faster than real time.
@@ -22,8 +24,14 @@ export interface RenderOptions {
 
 export async function renderArrangement(request: RenderRequest, options: RenderOptions = {}): Promise<AudioBuffer> {
   const shortcuts = options.shortcuts ?? true;
-  const groups = shortcuts ? planStages(request) : null;
-  if (groups) return renderStaged(request, groups);
+  const timing = planRenderTiming(request.tracks, await stageLatencies(request.host, request.rate), request.rate);
+  const padded = { ...request, frames: request.frames + timing.padding };
+  const groups = shortcuts ? planStages(padded) : null;
+  const desk = groups ? await renderStaged(padded, groups, timing) : await renderInOneContext(padded, timing, shortcuts);
+  return dropLead(request.host, desk.buffer, timing.lead(desk.processor), request.frames);
+}
+
+async function renderInOneContext(request: RenderRequest, timing: RenderTiming, shortcuts: boolean): Promise<DeskRender> {
   const context = request.host.createOfflineAudioContext(2, request.frames, request.rate);
   const chain = await buildOfflineMasterChain(context, request.preset, request.loadMasterProcessor);
   const destinations = buildOfflineReturns(context, chain.master, request.rooms, request.room, request.bpm, shortcuts);
@@ -31,9 +39,19 @@ export async function renderArrangement(request: RenderRequest, options: RenderO
   const clips = createClipRegistry();
   const solo = anySolo(request.tracks);
   for (const track of request.tracks) {
-    if (sounds(track, solo, shortcuts)) buildOfflineTrack(context, track, destinations, request, clips, shortcuts);
+    if (sounds(track, solo, shortcuts)) buildOfflineTrack(context, track, destinations, request, clips, shortcuts, timing.delays(track));
   }
-  return context.startRendering();
+  return { buffer: await context.startRendering(), processor: chain.masterNode !== null };
+}
+
+/** `frames` of the rendered output from `lead` on: the desk with its look-ahead taken out. */
+function dropLead(host: RenderRequest['host'], rendered: AudioBuffer, lead: number, frames: number): AudioBuffer {
+  const channels = rendered.numberOfChannels;
+  const out = host.createOfflineAudioContext(channels, 1, rendered.sampleRate).createBuffer(channels, frames, rendered.sampleRate);
+  for (let channel = 0; channel < channels; channel++) {
+    out.copyToChannel(rendered.getChannelData(channel).subarray(lead, lead + frames), channel);
+  }
+  return out;
 }
 
 export function createArrangementRenderer(options: RenderOptions = {}): ArrangementRenderer {
