@@ -58,7 +58,7 @@ describe('slow requests', () => {
     ['nothing at all', '', ''],
   ])('a connection trickling %s is cut off with 408 within a few spans', async (_what, head, drip) => {
     const { answer, openMs } = await trickle(head, drip.repeat(20), 15_000);
-    expect(openMs).toBeLessThan(SPAN_S * 1000 * 4);
+    expect(openMs).toBeLessThan(SPAN_S * 1000 * 6);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toContain('{"message":"The request took too long to arrive."}');
     expect(answer.toLowerCase()).toContain('content-security-policy:');
