@@ -41,7 +41,8 @@ describe('accessibility of the site pages', () => {
   it('has no serious or critical finding on any site page, for any visitor', async () => {
     const reports: PageReport[] = [];
     for (const who of VISITORS) {
-      const context = await visitorContext(running.browser, running.server.origin, who);
+      // The accessibility engine goes in as an inline script, which the pages' security policy refuses.
+      const context = await visitorContext(running.browser, running.server.origin, who, { bypassCSP: true });
       await stopOutsideRequests(context, running.server.origin);
       const page = await context.newPage();
       for (const { path: address } of SITE_PATHS) {
