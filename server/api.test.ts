@@ -1,50 +1,27 @@
 // The API against a real server on a loopback port, once on SQLite and once on PostgreSQL.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgresStorage } from './storage/postgresStorage';
-import { openSqliteStorage } from './storage/sqliteStorage';
 import type { Storage } from './storage/storage';
-import { startTestPostgres, type TestPostgres } from './testSupport/testPostgres';
-import { call, join, nextMail, rawGet, startTestServer, type TestServer } from './testSupport/testServer';
+import { testBackends } from './testSupport/backends';
+import { call, join, nextMail, rawGet, startTestServer, wavBytes, type TestServer } from './testSupport/testServer';
 
-const postgresOutcome = await startTestPostgres();
-if ('skipped' in postgresOutcome) console.warn(postgresOutcome.skipped);
-const testPostgres: TestPostgres | undefined = 'postgres' in postgresOutcome ? postgresOutcome.postgres : undefined;
-afterAll(() => testPostgres?.stop());
+const backends = await testBackends();
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 
-interface Backend {
-  name: string;
-  available: boolean;
-  open(): Promise<{ storage: Storage; dispose(): void }>;
-}
-
-const backends: Backend[] = [
-  {
-    name: 'SQLite',
-    available: true,
-    async open() {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-db-'));
-      return { storage: openSqliteStorage(dir), dispose: () => fs.rmSync(dir, { recursive: true, force: true }) };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    available: testPostgres !== undefined,
-    async open() {
-      return { storage: openPostgresStorage(await testPostgres!.freshDatabase()), dispose: () => {} };
-    },
-  },
-];
-
 /** A day in the studio's calendar `days` from the clock, as the date field gives it. */
 function dayAfter(now: number, days: number): string {
   return new Date(now + days * DAY).toISOString().slice(0, 10);
+}
+
+/** Next year's last Sunday of March, when the clocks in London go forward from 01:00 to 02:00. */
+function clocksForward(now: number): string {
+  const year = new Date(now).getUTCFullYear() + 1;
+  const lastOfMarch = new Date(Date.UTC(year, 2, 31));
+  return new Date(Date.UTC(year, 2, 31 - lastOfMarch.getUTCDay())).toISOString().slice(0, 10);
 }
 
 function bookingRequest(date: string, time: string, rateKey = 'hour', hours = 1) {
@@ -69,7 +46,6 @@ describe.each(backends)('API on $name', (backend) => {
   beforeAll(async () => {
     if (!backend.available) return;
     ({ storage, dispose } = await backend.open());
-    await storage.migrate();
     server = await startTestServer(storage, { UPLOAD_LIMIT_MB: '1', SESSION_LIMIT_MB: '64', AUTH_LIMIT_PER_ADDRESS: '1000', AUTH_LIMIT_PER_EMAIL: '1000' });
   });
 
@@ -110,6 +86,40 @@ describe.each(backends)('API on $name', (backend) => {
       // The window passes.
       strict.clock.now += 16 * 60 * 1000;
       expect((await call(strict.url, '/api/auth/login', { json: { email: 'target@example.com', password: 'guess guess' } })).status).toBe(401);
+    });
+
+    it('wrong passwords from elsewhere never lock a member out; the reset endpoint is limited too', async () => {
+      const guarded = await startTestServer(storage, { TRUST_PROXY: 'true', AUTH_LIMIT_PER_ADDRESS: '6', AUTH_LIMIT_PER_EMAIL: '3', AUTH_LIMIT_PER_ACCOUNT: '8' });
+      try {
+        await join(guarded.url, 'Vic', 'vic@example.com', 'the right password');
+        const signIn = (from: string, password: string) =>
+          call(guarded.url, '/api/auth/login', { json: { email: 'vic@example.com', password }, headers: { 'x-forwarded-for': from } }).then((a) => a.status);
+        const attempts = async (from: string, password: string, count: number) => {
+          const statuses: number[] = [];
+          for (let n = 0; n < count; n++) statuses.push(await signIn(from, password));
+          return statuses;
+        };
+        // One address guessing is stopped after three...
+        expect(await attempts('10.0.0.66', 'a wrong guess', 5)).toEqual([401, 401, 401, 429, 429]);
+        // ...while the member, at an address that has not been failing, gets in.
+        expect(await signIn('10.0.0.7', 'the right password')).toBe(200);
+        // Guesses spread over many addresses meet the looser limit per e-mail...
+        const spread = await Promise.all(Array.from({ length: 10 }, (_, n) => signIn(`10.0.1.${n}`, 'a wrong guess')));
+        expect(spread.filter((status) => status === 429).length).toBeGreaterThan(0);
+        expect(await signIn('10.0.2.1', 'the right password')).toBe(429);
+        // ...which spares the addresses the member signed in from.
+        expect(await signIn('10.0.0.7', 'the right password')).toBe(200);
+        expect(await attempts('10.0.0.7', 'a wrong guess', 3)).toEqual([401, 401, 401]);
+        expect(await signIn('10.0.0.7', 'the right password')).toBe(429);
+
+        const resets = [];
+        for (let n = 0; n < 7; n++) {
+          resets.push((await call(guarded.url, '/api/auth/password/reset', { json: { token: `made-up-${n}`, password: 'long enough' }, headers: { 'x-forwarded-for': '10.0.3.3' } })).status);
+        }
+        expect(resets).toEqual([400, 400, 400, 400, 400, 400, 429]);
+      } finally {
+        await guarded.close();
+      }
     });
 
     it('a session document over the limit gets 413 with a message', async () => {
@@ -210,6 +220,7 @@ describe.each(backends)('API on $name', (backend) => {
 
       const mail = await nextMail(server.dataDir, seen);
       expect(mail).toContain('To: eve@example.com');
+      expect([fs.statSync(outbox).mode & 0o777, fs.statSync(path.join(outbox, fs.readdirSync(outbox)[0])).mode & 0o777]).toEqual([0o700, 0o600]);
       const token = /\/reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail)?.[1];
       expect(token).toBeDefined();
       // Only the unknown address's request went unanswered by mail.
@@ -250,7 +261,7 @@ describe.each(backends)('API on $name', (backend) => {
       expect(session.status).toBe(201);
       const project = await api('/api/projects', {
         token: owner.token,
-        body: projectForm([{ name: 'owner vocal.wav', type: 'audio/wav', bytes: new Uint8Array([82, 73, 70, 70, 1, 2, 3]) }]),
+        body: projectForm([{ name: 'owner vocal.wav', type: 'audio/wav', bytes: wavBytes(new Uint8Array([1, 2, 3])) }]),
       });
       expect(project.status).toBe(201);
       const sessionPath = `/api/sessions/${session.json.id}`;
@@ -260,7 +271,7 @@ describe.each(backends)('API on $name', (backend) => {
 
       let nextDay = 100;
       const freshBooking = () => ({ json: bookingRequest(dayAfter(server.clock.now, nextDay++), '09:00') });
-      const freshProject = () => ({ body: projectForm([{ name: 'a.mp3', type: 'audio/mpeg', bytes: new Uint8Array([1]) }]) });
+      const freshProject = () => ({ body: projectForm([{ name: 'a.mp3', type: 'audio/mpeg', bytes: new Uint8Array([0xff, 0xfb, 0x90, 0x44]) }]) });
       type Row = [string, string, () => Parameters<typeof call>[2], number, number];
       // method, path, request, owner's status, other member's status
       const matrix: Row[] = [
@@ -323,6 +334,7 @@ describe.each(backends)('API on $name', (backend) => {
         [bookingRequest(day, '24:00'), 'Give the date as year-month-day and the start as hours:minutes.'],
         [bookingRequest(day, '6pm'), 'Give the date as year-month-day and the start as hours:minutes.'],
         [bookingRequest('', '18:00'), 'Choose a date.'],
+        [bookingRequest(clocksForward(server.clock.now), '01:30'), 'The studio clocks go forward past that time, so it does not exist that day. Pick another start.'],
         [{ ...bookingRequest(day, '20:00'), rateKey: 'week' }, 'Choose one of the rates.'],
         [{ ...bookingRequest(day, '20:00'), hours: '1' }, 'That rate books 1 hours.'],
         [bookingRequest(day, '20:00', 'mix', 5), 'That rate books 2 hours.'],
@@ -372,12 +384,12 @@ describe.each(backends)('API on $name', (backend) => {
 
     it('projects: stored with their files under random names, served with safe headers, found by either id', async () => {
       const member = await join(server.url, 'Jo', 'jo@example.com');
-      const wav = crypto.randomBytes(2000);
+      const wav = wavBytes(crypto.randomBytes(2000));
       const form = projectForm(
         [
           { name: 'lead vocal.wav', type: 'audio/wav', bytes: wav },
-          { name: 'take<script>.webm', type: 'audio/webm', bytes: new Uint8Array([1, 2]) },
-          { name: 'voice memo', type: 'audio/x-unknown', bytes: new Uint8Array([3]) },
+          { name: 'take<script>.webm', type: 'audio/webm', bytes: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2]) },
+          { name: 'voice memo', type: 'audio/x-unknown', bytes: new TextEncoder().encode('OggS memo') },
         ],
         'premium',
       );
@@ -396,7 +408,7 @@ describe.each(backends)('API on $name', (backend) => {
       expect(listed.json[0]).toEqual(project);
 
       const served = await fetch(`${server.url}/uploads/${vocal}`, { headers: { authorization: `Bearer ${member.token}` } });
-      expect(Buffer.from(await served.arrayBuffer()).equals(wav)).toBe(true);
+      expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(wav))).toBe(true);
       expect(served.headers.get('content-type')).toBe('audio/wav');
       expect(served.headers.get('x-content-type-options')).toBe('nosniff');
       expect(served.headers.get('content-disposition')).toBe(`inline; filename="lead vocal.wav"; filename*=UTF-8''lead%20vocal.wav`);
@@ -421,7 +433,7 @@ describe.each(backends)('API on $name', (backend) => {
         body: projectForm([{ name: 'huge.wav', type: 'audio/wav', bytes: new Uint8Array(1024 * 1024 + 1) }]),
       });
       expect([big.status, big.json]).toEqual([413, { message: 'The files are larger than the upload limit of 1 MB.' }]);
-      const half = new Uint8Array(600 * 1024);
+      const half = wavBytes(600 * 1024);
       const together = await api('/api/projects', {
         token: member.token,
         body: projectForm([{ name: 'a.wav', type: 'audio/wav', bytes: half }, { name: 'b.wav', type: 'audio/wav', bytes: half }]),
@@ -436,6 +448,63 @@ describe.each(backends)('API on $name', (backend) => {
       expect([noPackage.status, noPackage.json]).toEqual([400, { message: 'Choose one of the packages.' }]);
       const json = await api('/api/projects', { token: member.token, json: { title: 'x' } });
       expect(json.status).toBe(415);
+      // A name that says audio proves nothing: the first bytes must, and a project needs a file.
+      const fakes: [string, Uint8Array][] = [
+        ['fake.wav', new TextEncoder().encode('<html><script>alert(1)</script>')],
+        ['riff.wav', new TextEncoder().encode('RIFF....AVI LIST')],
+        ['empty.mp3', new Uint8Array(0)],
+      ];
+      for (const [name, bytes] of fakes) {
+        const fake = await api('/api/projects', { token: member.token, body: projectForm([{ name, type: 'audio/wav', bytes }]) });
+        expect([name, fake.status, fake.json]).toEqual([name, 415, { message: `Only audio files can be uploaded: “${name}” is not one.` }]);
+      }
+      const empty = await api('/api/projects', { token: member.token, body: projectForm([]) });
+      expect([empty.status, empty.json]).toEqual([400, { message: 'Add at least one audio file.' }]);
+      expect((await api('/api/projects', { token: member.token })).json).toEqual([]);
+    });
+
+    it('a broken or cut-off form gets 400 with a message and stores nothing', async () => {
+      const member = await join(server.url, 'Lee', 'lee@example.com');
+      const form = new Response(projectForm([{ name: 'take.wav', type: 'audio/wav', bytes: wavBytes(5000) }]));
+      const boundary = /boundary=(\S+)/.exec(form.headers.get('content-type')!)![1];
+      const whole = Buffer.from(await form.arrayBuffer());
+      const broken: [string, string, Uint8Array][] = [
+        ['no boundary', 'multipart/form-data', whole],
+        ['a wrong boundary', 'multipart/form-data; boundary=not-the-one', whole],
+        ['cut off inside the file', `multipart/form-data; boundary=${boundary}`, whole.subarray(0, whole.length - 2000)],
+        ['garbage', `multipart/form-data; boundary=${boundary}`, crypto.randomBytes(3000)],
+      ];
+      for (const [kind, contentType, body] of broken) {
+        const answer = await api('/api/projects', { token: member.token, body: new Uint8Array(body), headers: { 'content-type': contentType } });
+        expect([kind, answer.status, answer.json]).toEqual([kind, 400, { message: 'That upload is not a complete form. Send the project again.' }]);
+      }
+      expect((await api('/api/projects', { token: member.token })).json).toEqual([]);
+    });
+
+    it('NUL characters are refused with a message, never a 500', async () => {
+      const member = await join(server.url, 'Nia', 'nia@example.com');
+      const session = await api('/api/sessions', { token: member.token, json: { name: 'Clean' } });
+      const form = projectForm([{ name: 'a.wav', type: 'audio/wav', bytes: wavBytes(10) }]);
+      form.set('description', 'notes\u0000');
+      const day = dayAfter(server.clock.now, 70);
+      const requests: [string, string, Parameters<typeof call>[2], string][] = [
+        ['POST', '/api/auth/login', { json: { email: 'nia\u0000@example.com', password: 'correct horse battery' } }, 'The email holds a character that is not allowed.'],
+        ['POST', '/api/auth/register', { json: { name: 'N\u0000', email: 'nul@example.com', password: 'long enough' } }, 'The name holds a character that is not allowed.'],
+        ['POST', '/api/auth/password/forgot', { json: { email: '\u0000@example.com' } }, 'The email holds a character that is not allowed.'],
+        ['POST', '/api/auth/password/reset', { json: { token: 'a\u0000', password: 'long enough' } }, 'The token holds a character that is not allowed.'],
+        ['PATCH', `/api/sessions/${session.json.id}`, { token: member.token, json: { name: 'Bad\u0000' } }, 'The name holds a character that is not allowed.'],
+        ['POST', '/api/bookings', { token: member.token, json: { ...bookingRequest(day, '10:00'), notes: '\u0000' } }, 'The notes holds a character that is not allowed.'],
+        ['POST', '/api/projects', { token: member.token, body: form }, 'The description holds a character that is not allowed.'],
+        ['GET', '/api/sessions/%00', { token: member.token }, 'That address holds a character that is not allowed.'],
+        ['GET', '/api/projects/a%00b', { token: member.token }, 'That address holds a character that is not allowed.'],
+        ['GET', '/api/sessions/%00', {}, 'That address holds a character that is not allowed.'],
+      ];
+      for (const [method, route, request, message] of requests) {
+        const answer = await api(route, { ...request, method });
+        expect([method, route, answer.status, answer.json]).toEqual([method, route, 400, { message }]);
+        expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      }
+      expect((await api('/api/bookings', { token: member.token })).json).toEqual([]);
       expect((await api('/api/projects', { token: member.token })).json).toEqual([]);
     });
   });

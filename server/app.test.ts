@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,6 +86,75 @@ describe('server', () => {
   });
 });
 
+describe('security headers', () => {
+  let temp: string;
+  let storage: SqliteStorage;
+  let app: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    temp = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-headers-'));
+    fs.mkdirSync(path.join(temp, 'dist'));
+    fs.writeFileSync(path.join(temp, 'dist', 'index.html'), INDEX);
+    const config = readConfig({ DATA_DIR: path.join(temp, 'data'), DIST_DIR: path.join(temp, 'dist'), PUBLIC_DIR: path.join(temp, 'none') });
+    storage = openSqliteStorage(config.dataDir);
+    await storage.migrate();
+    app = await buildServer(config, storage, { logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await storage.close();
+    fs.rmSync(temp, { recursive: true, force: true });
+  });
+
+  /** One request written by hand, so the parser sees exactly these bytes; the answer's head and body. */
+  const raw = (request: string) =>
+    new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, ...body] = text.split('\r\n\r\n');
+        const [statusLine, ...lines] = head.split('\r\n');
+        const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body: body.join('\r\n\r\n') });
+      });
+    });
+
+  const expectSecurityHeaders = (headers: Record<string, string | string[] | number | undefined>) => {
+    const policy = String(headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("media-src 'self' data: blob:");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  };
+
+  it.each(['/', '/reset-password?token=secret-token', '/studio', '/api/health', '/api/nothing'])('%s carries the policy', async (url) => {
+    const response = await app.inject({ url, headers: { accept: 'text/html' } });
+    expectSecurityHeaders(response.headers);
+  });
+
+  it('a bad address and oversized headers answer with a message and the same headers', async () => {
+    const badAddress = await raw('GET /api/sessions/%E0%A4%A HTTP/1.1\r\nHost: x\r\nOrigin: capacitor://localhost\r\nConnection: close\r\n\r\n');
+    expect([badAddress.status, JSON.parse(badAddress.body)]).toEqual([400, { message: 'That address is not valid.' }]);
+    expectSecurityHeaders(badAddress.headers);
+    expect(badAddress.headers['access-control-allow-origin']).toBe('*');
+
+    const oversized = await raw(`GET / HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`);
+    expect([oversized.status, JSON.parse(oversized.body)]).toEqual([431, { message: 'The request headers are too large.' }]);
+    expectSecurityHeaders(oversized.headers);
+    expect(oversized.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
 describe('migrations', () => {
   it('apply once, in order, and a second start changes nothing', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-migrate-'));
@@ -102,6 +172,28 @@ describe('migrations', () => {
     expect(again.appliedVersions()).toEqual([1, 2]);
     await again.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('the data folder, the database and its WAL are for the owner only, even when the files were made open', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'cadrel-modes-'));
+    const dir = path.join(parent, 'data');
+    const modes = () =>
+      Object.fromEntries(['', 'cadrel.sqlite', 'cadrel.sqlite-wal', 'cadrel.sqlite-shm'].map((name) => [name || 'folder', fs.statSync(path.join(dir, name)).mode & 0o777]));
+    const owner = { folder: 0o700, 'cadrel.sqlite': 0o600, 'cadrel.sqlite-wal': 0o600, 'cadrel.sqlite-shm': 0o600 };
+    try {
+      const first = openSqliteStorage(dir);
+      await first.migrate();
+      expect(modes()).toEqual(owner);
+      await first.close();
+      // A database left readable by an earlier version is closed up when it opens.
+      fs.chmodSync(path.join(dir, 'cadrel.sqlite'), 0o644);
+      const again = openSqliteStorage(dir);
+      await again.migrate();
+      expect(modes()).toEqual(owner);
+      await again.close();
+    } finally {
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
   });
 
   it('a failing migration leaves no half-applied record', async () => {

@@ -1,10 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type http from 'node:http';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import type { Storage } from './storage/storage';
 import { wantsAppShell } from './appShell';
+import { answerBrokenRequest } from './brokenRequest';
+import { helmetOptions, securityHeaders } from './securityHeaders';
+import { cutSlowBodies } from './slowRequests';
 import type { ServerContext } from './context';
 import { makeMailer } from './mail/mailer';
 import { authRoutes } from './auth/authRoutes';
@@ -12,7 +17,8 @@ import { bookingRoutes } from './bookings/bookingRoutes';
 import { sessionRoutes } from './sessions/sessionRoutes';
 import { projectRoutes, uploadLimitMessage } from './projects/projectRoutes';
 import { uploadRoutes } from './projects/uploadRoutes';
-import { allowCrossOrigin } from './cors';
+import { allowCrossOrigin, crossOriginHeaders } from './cors';
+import { httpError } from './httpError';
 
 const SERVER_VERSION: string = JSON.parse(
   fs.readFileSync(path.resolve(import.meta.dirname, '..', 'package.json'), 'utf8'),
@@ -35,15 +41,11 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
-
 /** Fastify's and the form reader's own refusals, in words a member can act on. */
-function refusal(error: Error & { code?: string; statusCode?: number }, request: FastifyRequest, config: ServerConfig) {
+function refusal(error: Error & { code?: string; statusCode?: number }, config: ServerConfig) {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return request.url.startsWith('/api/sessions')
-        ? { status: 413, message: `That session is too large to save: the limit is ${megabytes(config.sessionLimitBytes)} MB.` }
-        : { status: 413, message: 'That request is too large.' };
+      return { status: 413, message: 'That request is too large.' };
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, message: uploadLimitMessage(config.uploadLimitBytes) };
     case 'FST_FILES_LIMIT':
@@ -61,10 +63,20 @@ function refusal(error: Error & { code?: string; statusCode?: number }, request:
 }
 
 export async function buildServer(config: ServerConfig, storage: Storage, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const fastifyOptions: FastifyServerOptions = {
+  const fastifyOptions: FastifyHttpOptions<http.Server> = {
     logger: options.logger === false ? false : loggerOptions(config.logLevel),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // No limit on a whole request, so a large save on a slow link gets through; slow headers and
+    // trickling bodies are cut off instead (cutSlowBodies), checked every second.
+    requestTimeout: 0,
+    http: { headersTimeout: config.slowRequestMs, connectionsCheckingInterval: Math.min(1000, config.slowRequestMs) },
+    // The framework's own refusals answer like ours: a {message} and the same headers.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      reply.headers({ ...securityHeaders, ...crossOriginHeaders(config.corsOrigins, request.headers.origin, request.url.split('?')[0]) });
+      return reply.code(400).send({ message: 'That address is not valid.' });
+    },
+    clientErrorHandler: answerBrokenRequest,
   };
   const app = Fastify(fastifyOptions);
   const context: ServerContext = {
@@ -75,13 +87,18 @@ export async function buildServer(config: ServerConfig, storage: Storage, option
   };
 
   app.decorateRequest('member', null);
+  await app.register(fastifyHelmet, helmetOptions);
+  cutSlowBodies(app, config.slowRequestMs);
   allowCrossOrigin(app, config.corsOrigins);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  // No id holds NUL ("%00" in a path), and PostgreSQL text cannot even be searched for one.
+  app.addHook('onRequest', async (request) => {
+    if (Object.values((request.params ?? {}) as Record<string, string>).some((value) => value.includes('\u0000'))) {
+      throw httpError(400, 'That address holds a character that is not allowed.');
+    }
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; headers?: Record<string, string> }, request, reply) => {
-    const known = refusal(error, request, config);
+    const known = refusal(error, config);
     const status = known?.status ?? (error.statusCode && error.statusCode >= 400 ? error.statusCode : 500);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error.headers) reply.headers(error.headers);

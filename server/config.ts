@@ -25,11 +25,15 @@ export interface ServerConfig {
   mailFrom: string;
   /** Whose X-Forwarded-For to believe for the client address: false, true (any), or proxy addresses. */
   trustProxy: boolean | string;
-  /** Sign-in, join and reset attempts allowed per client address, and per e-mail, in each 15 minutes. */
+  /** Sign-in, join and reset attempts allowed per client address, and per e-mail (for sign-in: per e-mail from one address), in each 15 minutes. */
   authLimitPerAddress: number;
   authLimitPerEmail: number;
+  /** Wrong sign-ins for one e-mail from addresses it has not signed in from, in each 15 minutes. */
+  authLimitPerAccount: number;
   /** Origins whose pages may call the API ("*" for any): the phone and desktop hosts run on their own. */
   corsOrigins: string[];
+  /** Headers must arrive within this time, and a body must bring at least 1 KB in every such span. */
+  slowRequestMs: number;
   /** Booking dates and times are wall-clock times in this zone. */
   studioTimeZone: string;
   /** How long a sign-in lasts. */
@@ -88,7 +92,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxy(env.TRUST_PROXY),
     authLimitPerAddress: whole(env, 'AUTH_LIMIT_PER_ADDRESS', 30, 1),
     authLimitPerEmail: whole(env, 'AUTH_LIMIT_PER_EMAIL', 10, 1),
+    authLimitPerAccount: whole(env, 'AUTH_LIMIT_PER_ACCOUNT', 100, 1),
     corsOrigins: (env.CORS_ORIGINS ?? '*').split(',').map((origin) => origin.trim()).filter(Boolean),
+    slowRequestMs: whole(env, 'SLOW_REQUEST_S', 20, 1, 3600) * 1000,
     studioTimeZone: timeZone(env.STUDIO_TIME_ZONE),
     tokenDays: whole(env, 'TOKEN_DAYS', 30, 1, 3650),
     argon2MemoryKib: whole(env, 'ARGON2_MEMORY_KIB', 19456, 1024),

@@ -13,6 +13,8 @@ export function fields(body: unknown): Record<string, unknown> {
 export function textField(record: Record<string, unknown>, name: string, options: { max: number; trim?: boolean }): string {
   const value = record[name] ?? '';
   if (typeof value !== 'string') throw httpError(400, `The ${name} must be text.`);
+  // PostgreSQL text cannot hold NUL, and no name, address or note needs one.
+  if (value.includes('\u0000')) throw httpError(400, `The ${name} holds a character that is not allowed.`);
   const text = options.trim === false ? value : value.trim();
   if (text.length > options.max) throw httpError(400, `The ${name} is too long (at most ${options.max} characters).`);
   return text;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgresStorage } from './storage/postgresStorage';
 import type { Storage } from './storage/storage';
 import { startTestPostgres } from './testSupport/testPostgres';
-import { call, join, startTestServer, type TestServer } from './testSupport/testServer';
+import { call, join, startTestServer, wavBytes, type TestServer } from './testSupport/testServer';
 
 const outcome = await startTestPostgres();
 if ('skipped' in outcome) console.warn(outcome.skipped);
@@ -42,10 +42,11 @@ describe.skipIf(!('postgres' in outcome))('two instances on one PostgreSQL', () 
 
     const form = new FormData();
     form.append('selectedPackage', 'basic');
-    form.append('files', new Blob([new Uint8Array([9, 8, 7])], { type: 'audio/wav' }), 'shared.wav');
+    const wav = wavBytes(new Uint8Array([9, 8, 7]));
+    form.append('files', new Blob([wav], { type: 'audio/wav' }), 'shared.wav');
     const project = await call(b.url, '/api/projects', { token: member.token, body: form });
     const file = await fetch(`${a.url}/uploads/${project.json.project.files[0].filename}`, { headers: { authorization: `Bearer ${member.token}` } });
-    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([9, 8, 7]);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(wav);
 
     // Signing out through one instance signs out on both.
     await call(b.url, '/api/auth/logout', { method: 'POST', token: member.token });

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { fields, httpError, textField } from '../httpError';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import { memberOf, publicMember, SIGN_IN_MESSAGE } from './currentMember';
-import { limitAttempts } from './rateLimit';
+import { limitAttempts, limitSignIn } from './rateLimit';
 import { bearerToken, newToken, tokenHash } from './tokens';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -58,11 +58,12 @@ export function authRoutes(context: ServerContext) {
       const body = fields(request.body);
       const address = textField(body, 'email', { max: 254 }).toLowerCase();
       const password = textField(body, 'password', { max: 1024, trim: false });
-      await limitAttempts(context, request, 'login', address);
+      const succeeded = await limitSignIn(context, request, address);
       const member = address ? await storage.findMemberByEmail(address) : undefined;
       // An unknown e-mail costs the same hash check as a wrong password, so timing tells nothing.
       const matches = await verifyPassword(member?.passwordHash ?? (await decoy), password);
       if (!member || !matches) throw httpError(401, 'That email and password do not match an account.');
+      await succeeded();
       return { token: await signIn(member.id), user: publicMember(member) };
     });
 
@@ -100,6 +101,7 @@ export function authRoutes(context: ServerContext) {
     app.post('/api/auth/password/reset', async (request) => {
       const body = fields(request.body);
       const token = textField(body, 'token', { max: 200 });
+      await limitAttempts(context, request, 'reset');
       const password = newPassword(body);
       const memberId = token ? await storage.useResetToken(tokenHash(token), context.now()) : undefined;
       if (!memberId) throw httpError(400, 'That reset link has expired or was already used. Ask for a new one.');

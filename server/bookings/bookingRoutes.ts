@@ -25,7 +25,8 @@ export function readBookingRequest(body: unknown, memberId: string, now: number,
   if (!date) throw httpError(400, 'Choose a date.');
   const time = textField(record, 'time', { max: 5 });
   const startsAt = studioInstant(date, time, timeZone);
-  if (startsAt === undefined) throw httpError(400, 'Give the date as year-month-day and the start as hours:minutes.');
+  if (startsAt === 'invalid') throw httpError(400, 'Give the date as year-month-day and the start as hours:minutes.');
+  if (startsAt === 'skipped') throw httpError(400, 'The studio clocks go forward past that time, so it does not exist that day. Pick another start.');
   if (startsAt < now) throw httpError(400, 'That time has already passed. Pick a later slot.');
   const notes = textField(record, 'notes', { max: 2000 });
   return {

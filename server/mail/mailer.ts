@@ -25,7 +25,7 @@ export function makeMailer(options: { smtpUrl: string; from: string; outboxDir: 
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return async (mail) => {
     const sent = await transport.sendMail({ from: options.from, ...mail });
-    await fs.mkdir(options.outboxDir, { recursive: true });
+    await fs.mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
     const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
     // Written aside and renamed, so whoever reads the outbox never sees half a message.
     const partial = path.join(options.outboxDir, `.${name}.partial`);

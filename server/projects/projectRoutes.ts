@@ -5,7 +5,7 @@ import { requireMember, signedIn } from '../auth/currentMember';
 import type { ServerContext } from '../context';
 import { httpError, textField } from '../httpError';
 import type { Project, StoredUpload } from '../storage/records';
-import { cleanOriginalName, isAudioUpload, storedType } from './uploadTypes';
+import { cleanOriginalName, isAudioUpload, startsLikeAudio, storedType } from './uploadTypes';
 
 export const PACKAGES = ['basic', 'standard', 'premium'];
 const NOT_FOUND = 'Project not found.';
@@ -45,24 +45,33 @@ export function projectRoutes(context: ServerContext) {
       const uploads: StoredUpload[] = [];
       // The limit holds for the submission as a whole, which also bounds what one request keeps in memory.
       let total = 0;
-      for await (const part of request.parts()) {
-        if (part.type === 'field') {
-          if (typeof part.value === 'string') given[part.fieldname] = part.value;
-          continue;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') given[part.fieldname] = part.value;
+            continue;
+          }
+          const originalName = cleanOriginalName(part.filename);
+          const notAudio = httpError(415, `Only audio files can be uploaded: “${originalName}” is not one.`);
+          if (part.fieldname !== 'files' || !isAudioUpload(originalName, part.mimetype)) {
+            part.file.resume();
+            throw notAudio;
+          }
+          const data = await part.toBuffer();
+          if (!startsLikeAudio(data)) throw notAudio;
+          total += data.length;
+          if (total > config.uploadLimitBytes) throw httpError(413, uploadLimitMessage(config.uploadLimitBytes));
+          const { extension, contentType } = storedType(originalName);
+          uploads.push({ filename: crypto.randomBytes(16).toString('hex') + extension, originalName, contentType, size: data.length, data });
         }
-        const originalName = cleanOriginalName(part.filename);
-        if (part.fieldname !== 'files' || !isAudioUpload(originalName, part.mimetype)) {
-          part.file.resume();
-          throw httpError(415, `Only audio files can be uploaded: “${originalName}” is not one.`);
-        }
-        const data = await part.toBuffer();
-        total += data.length;
-        if (total > config.uploadLimitBytes) throw httpError(413, uploadLimitMessage(config.uploadLimitBytes));
-        const { extension, contentType } = storedType(originalName);
-        uploads.push({ filename: crypto.randomBytes(16).toString('hex') + extension, originalName, contentType, size: data.length, data });
+      } catch (error) {
+        // The form reader's own complaints (no boundary, a body cut off) carry no status: the form is broken.
+        if ((error as { statusCode?: number }).statusCode) throw error;
+        throw httpError(400, 'That upload is not a complete form. Send the project again.');
       }
       const selectedPackage = textField(given, 'selectedPackage', { max: 20 });
       if (!PACKAGES.includes(selectedPackage)) throw httpError(400, 'Choose one of the packages.');
+      if (uploads.length === 0) throw httpError(400, 'Add at least one audio file.');
       const project: Project = {
         id: crypto.randomUUID(),
         memberId: member.id,

@@ -52,6 +52,38 @@ function memberData(d: Dialect): string {
     CREATE INDEX uploads_member ON uploads (member_id);`;
 }
 
+// Session documents move into parts of their own, so a large one is written and read a piece at a
+// time, and a session points at its document: saving, renaming and duplicating each change one row.
+// Documents saved before this keep their text in sessions.document until the start-up conversion
+// (sqlStorage's migrate) moves them; after it the column holds an empty text.
+export const DOCUMENT_PARTS_VERSION = 4;
+
+function sessionDocuments(d: Dialect): string {
+  const time = d === 'sqlite' ? 'INTEGER' : 'BIGINT';
+  const bytes = d === 'sqlite' ? 'BLOB' : 'BYTEA';
+  return `
+    CREATE TABLE session_documents (
+      id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      size ${time} NOT NULL DEFAULT 0, name_kind TEXT NOT NULL DEFAULT 'absent',
+      name_start ${time} NOT NULL DEFAULT 0, name_end ${time} NOT NULL DEFAULT 0, has_members INTEGER NOT NULL DEFAULT 0,
+      sha256 TEXT, created_at ${time} NOT NULL, expires_at ${time});
+    CREATE INDEX session_documents_expiry ON session_documents (expires_at);
+    CREATE TABLE session_document_parts (
+      document_id TEXT NOT NULL REFERENCES session_documents(id) ON DELETE CASCADE,
+      seq INTEGER NOT NULL, data ${bytes} NOT NULL, PRIMARY KEY (document_id, seq));
+    ALTER TABLE sessions ADD COLUMN document_id TEXT REFERENCES session_documents(id);
+    ALTER TABLE sessions ADD COLUMN renamed_json TEXT;
+    CREATE INDEX sessions_document ON sessions (document_id);`;
+}
+
+// The addresses each e-mail signed in from lately, so guesses from elsewhere do not lock its member out.
+function signInAddresses(d: Dialect): string {
+  return `CREATE TABLE sign_in_addresses (
+      email TEXT NOT NULL, address TEXT NOT NULL, signed_in_at ${d === 'sqlite' ? 'INTEGER' : 'BIGINT'} NOT NULL,
+      PRIMARY KEY (email, address));
+    CREATE INDEX sign_in_addresses_age ON sign_in_addresses (signed_in_at);`;
+}
+
 export const sqliteMigrations: Migration[] = [
   {
     version: 1,
@@ -62,6 +94,8 @@ export const sqliteMigrations: Migration[] = [
   },
   { version: 2, name: 'accounts', sql: accounts('sqlite') },
   { version: 3, name: 'bookings, sessions, projects and uploads', sql: memberData('sqlite') },
+  { version: DOCUMENT_PARTS_VERSION, name: 'session documents in parts', sql: sessionDocuments('sqlite') },
+  { version: 5, name: 'sign-in addresses', sql: signInAddresses('sqlite') },
 ];
 
 export const postgresMigrations: Migration[] = [
@@ -74,4 +108,6 @@ export const postgresMigrations: Migration[] = [
   },
   { version: 2, name: 'accounts', sql: accounts('postgres') },
   { version: 3, name: 'bookings, sessions, projects and uploads', sql: memberData('postgres') },
+  { version: DOCUMENT_PARTS_VERSION, name: 'session documents in parts', sql: sessionDocuments('postgres') },
+  { version: 5, name: 'sign-in addresses', sql: signInAddresses('postgres') },
 ];

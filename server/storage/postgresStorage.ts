@@ -22,6 +22,7 @@ function numbered(sql: string): string {
 function onClient(client: pg.Pool | pg.PoolClient): Omit<SqlDriver, 'transaction' | 'close'> {
   return {
     kind: 'postgres',
+    forUpdate: ' FOR UPDATE',
     async all<T>(sql: string, params: SqlValue[] = []) {
       return (await client.query(numbered(sql), params)).rows as T[];
     },

@@ -33,6 +33,36 @@ export interface SessionSummary {
   updatedAt: number;
 }
 
+/**
+ * Where a document's top-level name sits, in byte offsets. `value`: bytes [start, end) are the value of
+ * its "name" member. `absent`: it has none, and one would go at `start`, just after the opening brace,
+ * followed by a comma when the object `hasMembers`.
+ */
+export interface DocumentNameSpot {
+  kind: 'value' | 'absent';
+  start: number;
+  end: number;
+  hasMembers: boolean;
+}
+
+/** A stored session document: its bytes live in parts, in order, and never change once stored. */
+export interface StoredDocument {
+  id: string;
+  size: number;
+  nameSpot: DocumentNameSpot;
+  /** Hex SHA-256 of a document being saved: a small one saved again unchanged is not written again. */
+  sha256?: string;
+  /** A document that fits in one part is written with its session, in the same transaction. */
+  unwritten?: Buffer;
+}
+
+/** A session as read for opening: its document and, after a rename, the JSON of the name to show in it. */
+export interface SessionRecord {
+  name: string;
+  renamedJson: string | null;
+  document: StoredDocument;
+}
+
 export interface UploadedFile {
   filename: string;
   originalName: string;

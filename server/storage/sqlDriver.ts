@@ -4,6 +4,8 @@ export type SqlValue = string | number | Buffer | null;
 
 export interface SqlDriver {
   readonly kind: 'sqlite' | 'postgres';
+  /** Appended to a SELECT inside a transaction to hold its rows until commit (SQLite's transactions hold the whole database). */
+  readonly forUpdate: string;
   all<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
   /** Rows changed. */
   run(sql: string, params?: SqlValue[]): Promise<number>;

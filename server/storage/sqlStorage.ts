@@ -1,5 +1,7 @@
-import type { Migration } from './migrations';
-import type { Booking, Member, MemberWithPassword, Project, SessionSummary, StoredUpload, UploadedFile } from './records';
+import crypto from 'node:crypto';
+import { DOCUMENT_PARTS_VERSION, type Migration } from './migrations';
+import type { Booking, DocumentNameSpot, Member, MemberWithPassword, Project, SessionSummary, StoredDocument, StoredUpload, UploadedFile } from './records';
+import { storeDocument } from '../sessions/sessionDocument';
 import type { SqlDriver } from './sqlDriver';
 import type { Storage } from './storage';
 
@@ -68,6 +70,33 @@ const file = (row: UploadRow): UploadedFile => ({
   size: row.size,
 });
 
+interface SessionDocumentRow {
+  name: string;
+  renamed_json: string | null;
+  document_id: string;
+  size: number;
+  name_kind: string;
+  name_start: number;
+  name_end: number;
+  has_members: number;
+}
+
+const storedDocument = (row: SessionDocumentRow): StoredDocument => ({
+  id: row.document_id,
+  size: row.size,
+  nameSpot: { kind: row.name_kind as DocumentNameSpot['kind'], start: row.name_start, end: row.name_end, hasMembers: row.has_members === 1 },
+});
+
+/** A document nobody has taken yet may still be arriving over a slow link. */
+const PENDING_DOCUMENT_MS = 24 * 60 * 60 * 1000;
+/**
+ * A document a session let go of stays a minute for anyone still reading it; not longer, since an
+ * autosave lets go of a whole document every 30 seconds.
+ */
+const RELEASED_DOCUMENT_MS = 60 * 1000;
+/** Parts removed per sweep step, so no single statement holds the database for long. */
+const SWEEP_PARTS = 16;
+
 const UPLOAD_COLUMNS = 'filename, project_id, original_name, content_type, size';
 
 /** The queries shared by both databases; `driver` carries the dialect's connection. */
@@ -91,7 +120,47 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
     }));
   }
 
-  return {
+  /** The member's session row, held until the transaction ends, so saves, renames and copies of it take turns. */
+  const held = async (tx: SqlDriver, memberId: string, id: string) =>
+    (await tx.all<{ name: string; document_id: string }>(`SELECT name, document_id FROM sessions WHERE id = ? AND member_id = ?${tx.forUpdate}`, [id, memberId]))[0];
+
+  /** A finished document, with the facts of its name, no longer expires. */
+  const takeDocument = async (tx: SqlDriver, memberId: string, document: StoredDocument, now: number) => {
+    if (document.unwritten) {
+      await tx.run('INSERT INTO session_documents (id, member_id, created_at) VALUES (?, ?, ?)', [document.id, memberId, now]);
+      await tx.run('INSERT INTO session_document_parts (document_id, seq, data) VALUES (?, 0, ?)', [document.id, document.unwritten]);
+    }
+    await tx.run('UPDATE session_documents SET size = ?, sha256 = ?, name_kind = ?, name_start = ?, name_end = ?, has_members = ?, expires_at = NULL WHERE id = ?', [
+      document.size,
+      document.sha256 ?? null,
+      document.nameSpot.kind,
+      document.nameSpot.start,
+      document.nameSpot.end,
+      document.nameSpot.hasMembers ? 1 : 0,
+      document.id,
+    ]);
+  };
+
+  /** Another session (a duplicate) may still point at it; the sweep checks that before it removes anything. */
+  const releaseDocument = (tx: SqlDriver, documentId: string, now: number) =>
+    tx.run('UPDATE session_documents SET expires_at = ? WHERE id = ?', [now + RELEASED_DOCUMENT_MS, documentId]);
+
+  /** Sessions saved before documents were kept in parts get their document moved into parts, once. */
+  async function moveSavedDocuments() {
+    const waiting = await driver.all<{ id: string; member_id: string }>('SELECT id, member_id FROM sessions WHERE document_id IS NULL');
+    for (const session of waiting) {
+      const row = await one<{ document: string }>('SELECT document FROM sessions WHERE id = ?', [session.id]);
+      const now = Date.now();
+      const { document } = await storeDocument(storage, session.member_id, [Buffer.from(row.document)], Number.POSITIVE_INFINITY, now);
+      await driver.transaction(async (tx) => {
+        await takeDocument(tx, session.member_id, document, now);
+        // Another instance starting at the same time may have moved it first; its copy stays, this one is swept.
+        await tx.run("UPDATE sessions SET document_id = ?, document = '' WHERE id = ? AND document_id IS NULL", [document.id, session.id]);
+      });
+    }
+  }
+
+  const storage: Storage = {
     kind: driver.kind,
 
     async migrate() {
@@ -112,6 +181,7 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
           ]);
         });
       }
+      if (migrations.some((migration) => migration.version === DOCUMENT_PARTS_VERSION)) await moveSavedDocuments();
     },
     async ping() {
       await driver.all('SELECT 1 AS one');
@@ -189,8 +259,22 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
       );
       return row.count;
     },
-    async forgetAttempts(time) {
+    async forgetAttempts(time, knownSince) {
       await driver.run('DELETE FROM rate_limits WHERE window_start < ?', [time]);
+      await driver.run('DELETE FROM sign_in_addresses WHERE signed_in_at < ?', [knownSince]);
+    },
+    async forgetAttempt(key) {
+      await driver.run('DELETE FROM rate_limits WHERE key = ?', [key]);
+    },
+    async rememberSignIn(email, address, now) {
+      await driver.run(
+        `INSERT INTO sign_in_addresses (email, address, signed_in_at) VALUES (?, ?, ?)
+         ON CONFLICT (email, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+        [email, address, now],
+      );
+    },
+    async signedInFrom(email, address, since) {
+      return (await driver.all('SELECT 1 AS one FROM sign_in_addresses WHERE email = ? AND address = ? AND signed_in_at >= ?', [email, address, since])).length > 0;
     },
 
     async listBookings(memberId) {
@@ -218,30 +302,109 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
       );
       return rows.map((row): SessionSummary => ({ id: row.id, name: row.name, updatedAt: row.updated_at }));
     },
-    async createSession(memberId, id, name, document, now) {
-      await driver.run(
-        'INSERT INTO sessions (id, member_id, name, document, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        [id, memberId, name, document, now, now],
-      );
-    },
-    async readSession(memberId, id) {
-      return one<{ name: string; document: string }>('SELECT name, document FROM sessions WHERE id = ? AND member_id = ?', [
+
+    async createDocument(memberId, now) {
+      const id = crypto.randomUUID();
+      await driver.run('INSERT INTO session_documents (id, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
         id,
         memberId,
+        now,
+        now + PENDING_DOCUMENT_MS,
       ]);
+      return id;
+    },
+    async addDocumentPart(documentId, seq, data) {
+      await driver.run('INSERT INTO session_document_parts (document_id, seq, data) VALUES (?, ?, ?)', [documentId, seq, data]);
+    },
+    async readDocumentPart(documentId, seq) {
+      const row = await one<{ data: Buffer }>('SELECT data FROM session_document_parts WHERE document_id = ? AND seq = ?', [documentId, seq]);
+      return row?.data;
+    },
+    async discardDocument(documentId) {
+      await driver.run('UPDATE session_documents SET expires_at = 0 WHERE id = ?', [documentId]);
+    },
+    async sweepDocuments(now) {
+      const expired = `SELECT d.id FROM session_documents d WHERE d.expires_at <= ?
+        AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.document_id = d.id)`;
+      const removed = await driver.run(
+        `DELETE FROM session_document_parts WHERE (document_id, seq) IN (
+           SELECT document_id, seq FROM session_document_parts WHERE document_id IN (${expired}) LIMIT ${SWEEP_PARTS})`,
+        [now],
+      );
+      if (removed > 0) return true;
+      await driver.run(`DELETE FROM session_documents WHERE id IN (${expired})`, [now]);
+      return false;
+    },
+
+    async createSession(memberId, id, name, document, now) {
+      await driver.transaction(async (tx) => {
+        await takeDocument(tx, memberId, document, now);
+        await tx.run('INSERT INTO sessions (id, member_id, name, document, document_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+          id,
+          memberId,
+          name,
+          '',
+          document.id,
+          now,
+          now,
+        ]);
+      });
+    },
+    async readSession(memberId, id) {
+      const row = await one<SessionDocumentRow>(
+        `SELECT s.name, s.renamed_json, s.document_id, d.size, d.name_kind, d.name_start, d.name_end, d.has_members
+         FROM sessions s JOIN session_documents d ON d.id = s.document_id WHERE s.id = ? AND s.member_id = ?`,
+        [id, memberId],
+      );
+      return row && { name: row.name, renamedJson: row.renamed_json, document: storedDocument(row) };
     },
     async replaceSession(memberId, id, name, document, now) {
-      const changed = await driver.run('UPDATE sessions SET name = ?, document = ?, updated_at = ? WHERE id = ? AND member_id = ?', [
+      return driver.transaction(async (tx) => {
+        const current = await held(tx, memberId, id);
+        if (!current) return false;
+        // An autosave of an untouched session brings the same bytes again: keep the stored copy.
+        const stored = document.unwritten && (await tx.all<{ sha256: string | null; size: number }>('SELECT sha256, size FROM session_documents WHERE id = ?', [current.document_id]))[0];
+        if (stored && stored.sha256 === document.sha256 && stored.size === document.size) {
+          await tx.run('UPDATE sessions SET name = ?, renamed_json = NULL, updated_at = ? WHERE id = ?', [name, now, id]);
+          return true;
+        }
+        await takeDocument(tx, memberId, document, now);
+        await tx.run('UPDATE sessions SET name = ?, renamed_json = NULL, document_id = ?, updated_at = ? WHERE id = ?', [name, document.id, now, id]);
+        await releaseDocument(tx, current.document_id, now);
+        return true;
+      });
+    },
+    async renameSession(memberId, id, name, renamedJson, now) {
+      const changed = await driver.run('UPDATE sessions SET name = ?, renamed_json = ?, updated_at = ? WHERE id = ? AND member_id = ?', [
         name,
-        document,
+        renamedJson,
         now,
         id,
         memberId,
       ]);
       return changed === 1;
     },
-    async deleteSession(memberId, id) {
-      return (await driver.run('DELETE FROM sessions WHERE id = ? AND member_id = ?', [id, memberId])) === 1;
+    async duplicateSession(memberId, id, newId, now, rename) {
+      return driver.transaction(async (tx) => {
+        const current = await held(tx, memberId, id);
+        if (!current) return undefined;
+        const copy = rename(current.name);
+        await tx.run(
+          `INSERT INTO sessions (id, member_id, name, renamed_json, document, document_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          [newId, memberId, copy.name, copy.renamedJson, '', current.document_id, now, now],
+        );
+        return copy.name;
+      });
+    },
+    async deleteSession(memberId, id, now) {
+      return driver.transaction(async (tx) => {
+        const current = await held(tx, memberId, id);
+        if (!current) return false;
+        await tx.run('DELETE FROM sessions WHERE id = ?', [id]);
+        await releaseDocument(tx, current.document_id, now);
+        return true;
+      });
     },
 
     async createProject(p, uploads: StoredUpload[]) {
@@ -280,4 +443,5 @@ export function sqlStorage(driver: SqlDriver, migrations: Migration[]): Storage 
       return row && { ...file(row), data: row.data };
     },
   };
+  return storage;
 }

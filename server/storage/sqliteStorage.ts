@@ -13,8 +13,13 @@ export interface SqliteStorage extends Storage {
 
 /** The embedded database: one file under dataDir, one connection, used by this process only. */
 export function openSqliteStorage(dataDir: string, migrations: Migration[] = sqliteMigrations): SqliteStorage {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'cadrel.sqlite'));
+  // Members' passwords hashes, sessions and uploads: for the server's own account only. SQLite gives the
+  // WAL and shared-memory files the database file's permissions.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'cadrel.sqlite');
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(own)) fs.chmodSync(own, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -41,6 +46,7 @@ export function openSqliteStorage(dataDir: string, migrations: Migration[] = sql
 
   const direct: Omit<SqlDriver, 'transaction'> = {
     kind: 'sqlite',
+    forUpdate: '',
     async all<T>(sql: string, params: SqlValue[] = []) {
       const statement = prepare(sql);
       if (statement.reader) return statement.all(...params) as T[];
@@ -68,6 +74,7 @@ export function openSqliteStorage(dataDir: string, migrations: Migration[] = sql
 
   const driver: SqlDriver = {
     kind: 'sqlite',
+    forUpdate: '',
     all: (sql, params) => gated(() => direct.all(sql, params)),
     run: (sql, params) => gated(() => direct.run(sql, params)),
     exec: (sql) => gated(() => direct.exec(sql)),

@@ -1,4 +1,4 @@
-import type { Booking, Member, MemberWithPassword, Project, SessionSummary, StoredUpload } from './records';
+import type { Booking, Member, MemberWithPassword, Project, SessionRecord, SessionSummary, StoredDocument, StoredUpload } from './records';
 
 // Everything the server keeps goes through this interface, so the embedded database and a shared
 // one serve the same routes. Every read and change of a member's things names the member: a row of
@@ -28,19 +28,39 @@ export interface Storage {
 
   /** Counts one attempt under `key` and answers how many fall in the current window. */
   countAttempt(key: string, windowMs: number, now: number): Promise<number>;
-  /** Drops the counts of windows that began before `time`. */
-  forgetAttempts(time: number): Promise<void>;
+  /** Drops the counts of windows that began before `time`, and sign-in addresses last used before `knownSince`. */
+  forgetAttempts(time: number, knownSince: number): Promise<void>;
+  forgetAttempt(key: string): Promise<void>;
+  /** Notes that the e-mail's member signed in from the address. */
+  rememberSignIn(email: string, address: string, now: number): Promise<void>;
+  signedInFrom(email: string, address: string, since: number): Promise<boolean>;
 
   listBookings(memberId: string): Promise<Booking[]>;
   /** False when the slot overlaps any booking of the studio (whoever holds it). */
   createBooking(booking: Booking): Promise<boolean>;
 
   listSessions(memberId: string): Promise<SessionSummary[]>;
-  createSession(memberId: string, id: string, name: string, document: string, now: number): Promise<void>;
-  readSession(memberId: string, id: string): Promise<{ name: string; document: string } | undefined>;
-  /** False when the member has no session with that id. */
-  replaceSession(memberId: string, id: string, name: string, document: string, now: number): Promise<boolean>;
-  deleteSession(memberId: string, id: string): Promise<boolean>;
+  // A document is written part by part before any session points at it, so a save that breaks off
+  // leaves nothing a member can see; documents nobody points at are swept after a while.
+  /** A new, empty document that expires unless a session takes it in time. */
+  createDocument(memberId: string, now: number): Promise<string>;
+  addDocumentPart(documentId: string, seq: number, data: Buffer): Promise<void>;
+  /** Part `seq` of a document, or undefined past its end (or when the document is gone). */
+  readDocumentPart(documentId: string, seq: number): Promise<Buffer | undefined>;
+  /** Lets the next sweep remove a document that will never be taken. */
+  discardDocument(documentId: string): Promise<void>;
+  /** Removes documents that expired with no session pointing at them; a few parts per call, answers whether any remain. */
+  sweepDocuments(now: number): Promise<boolean>;
+
+  createSession(memberId: string, id: string, name: string, document: StoredDocument, now: number): Promise<void>;
+  readSession(memberId: string, id: string): Promise<SessionRecord | undefined>;
+  /** Points the session at another document, in one step. False when the member has no session with that id. */
+  replaceSession(memberId: string, id: string, name: string, document: StoredDocument, now: number): Promise<boolean>;
+  /** Renames the session in one statement; its document is untouched. */
+  renameSession(memberId: string, id: string, name: string, renamedJson: string, now: number): Promise<boolean>;
+  /** A new session on the same document, named from the original's name at that moment. */
+  duplicateSession(memberId: string, id: string, newId: string, now: number, rename: (name: string) => { name: string; renamedJson: string }): Promise<string | undefined>;
+  deleteSession(memberId: string, id: string, now: number): Promise<boolean>;
 
   createProject(project: Project, uploads: StoredUpload[]): Promise<void>;
   listProjects(memberId: string): Promise<Project[]>;

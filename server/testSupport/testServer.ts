@@ -104,3 +104,9 @@ export async function nextMail(dataDir: string, seen: number): Promise<string> {
   }
   throw new Error('no mail arrived in the outbox');
 }
+
+/** A file that starts as a WAV file does, followed by `body` (or that many zero bytes). */
+export function wavBytes(body: Uint8Array | number = 0): Uint8Array<ArrayBuffer> {
+  const rest = typeof body === 'number' ? new Uint8Array(body) : body;
+  return new Uint8Array([...Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), ...rest]);
+}

@@ -23,7 +23,7 @@ export function App() {
     <div className="site">
       <NavBar />
       {offline && <OfflineNotice />}
-      <main className="site-page">
+      <main id="page" className="site-page" tabIndex={-1}>
         <AppRoutes />
       </main>
       <Footer />

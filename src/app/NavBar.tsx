@@ -34,46 +34,52 @@ export function NavBar() {
   const { pathname } = useLocation();
 
   return (
-    <nav className="nav-bar">
-      <Link className="nav-brand" to="/">
-        {PRODUCT_NAME.toUpperCase()}
-      </Link>
-      <ul className="nav-links">
-        {navItems(signedIn, offline).map(({ label, to, page }) => {
-          if (!page) {
+    <>
+      {/* The first stop of the keyboard, so the links need not be tabbed through on every page. */}
+      <a className="skip-link" href="#page">
+        Skip to the page
+      </a>
+      <nav className="nav-bar">
+        <Link className="nav-brand" to="/">
+          {PRODUCT_NAME.toUpperCase()}
+        </Link>
+        <ul className="nav-links">
+          {navItems(signedIn, offline).map(({ label, to, page }) => {
+            if (!page) {
+              return (
+                <li key={label}>
+                  <a href={to}>{label}</a>
+                </li>
+              );
+            }
+            const current = matchPath(page, pathname) !== null;
             return (
               <li key={label}>
-                <a href={to}>{label}</a>
+                <Link to={to} className={current ? 'current' : undefined} aria-current={current ? 'page' : undefined}>
+                  {label}
+                </Link>
               </li>
             );
-          }
-          const current = matchPath(page, pathname) !== null;
-          return (
-            <li key={label}>
-              <Link to={to} className={current ? 'current' : undefined} aria-current={current ? 'page' : undefined}>
-                {label}
+          })}
+        </ul>
+        <div className="nav-account">
+          {signedIn ? (
+            <>
+              <Link to="/live">Play live</Link>
+              <button type="button" onClick={onSignOut}>
+                Sign out
+              </button>
+            </>
+          ) : (
+            <>
+              <Link to="/login">Sign in</Link>
+              <Link className="nav-join" to="/join">
+                Join
               </Link>
-            </li>
-          );
-        })}
-      </ul>
-      <div className="nav-account">
-        {signedIn ? (
-          <>
-            <Link to="/live">Play live</Link>
-            <button type="button" onClick={onSignOut}>
-              Sign out
-            </button>
-          </>
-        ) : (
-          <>
-            <Link to="/login">Sign in</Link>
-            <Link className="nav-join" to="/join">
-              Join
-            </Link>
-          </>
-        )}
-      </div>
-    </nav>
+            </>
+          )}
+        </div>
+      </nav>
+    </>
   );
 }

@@ -25,8 +25,8 @@ afterEach(async () => {
  * repeated recorded notes walk the round robin, whose counters outlive a render. This starts both
  * from the same place: Math.random repeats one sequence and the counters start afresh.
  */
-function sameStart(): void {
-  roundRobinCounters.clear();
+function sameStart(engine: StudioEngine): void {
+  roundRobinCounters(engine.library!).clear();
   let state = 0x2545f491;
   vi.spyOn(Math, 'random').mockImplementation(() => {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
@@ -135,12 +135,12 @@ describe('renderArrangement shortcuts', () => {
     await engine.prepare(tracks);
     const contexts = vi.spyOn(host, 'createOfflineAudioContext');
     mode.shortcuts = true;
-    sameStart();
+    sameStart(engine);
     const quick = await engine.render(tracks, beats);
     // The tracks, the returns and the master rendered in contexts of their own.
     expect(contexts.mock.calls.length).toBeGreaterThan(4);
     mode.shortcuts = false;
-    sameStart();
+    sameStart(engine);
     const full = await engine.render(tracks, beats);
     expect(quick.length).toBe(full.length);
     // The render is not silent, so an equal pair of silent renders cannot pass.

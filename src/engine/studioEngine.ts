@@ -7,7 +7,7 @@ import { createTransport, type Transport, type TransportClock, type TransportEve
 import { audioClock } from './audioClock';
 import type { Library, SampleManifest } from '../playback/sampleManifest';
 import { createSampleLibrary, prepareTracks, warmNote, type SampleLibrary } from './library/sampleLibrary';
-import { parseSampleManifest } from './library/parseSampleManifest';
+import { fetchSampleManifest } from './library/fetchSampleManifest';
 import { createSampleFetcher } from './library/sampleFetcher';
 import { decodeWorkerUrl } from './library/decodeWorkerUrl';
 import type { AdmittedVoice, Voice } from '../playback/voices/voice';
@@ -21,6 +21,8 @@ import { armMetronome } from './scheduling/metronome';
 import { makeClick } from './scheduling/makeClick';
 import { silenceAll } from './scheduling/silence';
 import { playChop } from './scheduling/playChop';
+import { clipVersions, renderRequest } from './renderSession';
+import { clampBpm } from './tempo';
 import { applyStrip, createChain, disposeStrip, setStripTone, stripLevel, type ChannelStrip, type StripDestinations } from '../mix/strip/channelStrip';
 import { applyGlue, applyMasterPreset, masterPreset, type MasterSettings } from '../mix/master/masterPresets';
 import { SILENT_READING, type MasterReading } from '../mix/master/masterReading';
@@ -34,10 +36,8 @@ import { applySection, type Section } from '../mix/returns/sections';
 import { swapRoom } from '../mix/returns/roomSwap';
 import type { ArrangementRenderer } from '../mix/bounce/renderRequest';
 import type { ProbeLoader } from '../mix/probe/probeLoader';
-import { harmonyBuffer, tunedRecording } from '../mix/tuning/tunedBuffer';
 import { nextSnapshot, type EngineFrame, type EngineSnapshot } from './engineSnapshot';
 import type { LiveKeys, MixerReadings, TransportControls } from './engineControls';
-import type { BufferMaker } from '../mix/tuning/shiftPitch';
 
 // The one audio engine of the program. It owns the audio context, the transport, the sample
 // library, a strip per track, the master chain, the returns, the metronome and every sounding
@@ -71,7 +71,6 @@ export interface EngineOptions {
 /** Whether a Play started, or a later command overtook it while its samples loaded. */
 export type PlayOutcome = 'started' | 'overtaken';
 
-const MANIFEST_ADDRESS = '/samples/manifest.json';
 const NOT_READY = 'Engine is not ready.';
 
 export class StudioEngine implements TransportControls, MixerReadings, LiveKeys {
@@ -268,9 +267,7 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
 
   private async boot(): Promise<void> {
     const { context, host } = this;
-    const answer = await host.fetch(MANIFEST_ADDRESS);
-    if (!answer.ok) throw new Error('Sample library failed to load.');
-    this.manifest = parseSampleManifest(await answer.json());
+    this.manifest = await fetchSampleManifest(host);
     this.samples = createSampleLibrary(this.manifest, context, createSampleFetcher(host, decodeWorkerUrl()));
 
     this.rooms = await loadImpulses(context, host.fetch);
@@ -380,7 +377,7 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
   // --- transport --------------------------------------------------------------------------------
 
   setBpm(bpm?: number): void {
-    this.tempo = Math.min(180, Math.max(60, bpm || 96));
+    this.tempo = clampBpm(bpm);
     this.transport.bpm = this.tempo;
     this.announce();
   }
@@ -513,21 +510,12 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
         if (voice) this.admit(track.id, track.instrument, midi, voice, time);
       },
       clips: this.clips,
-      clipSource: (track, recording) => this.clipSource(track, recording),
-      harmonySource: (track, source, semitones) => this.harmonySource(track, source, semitones),
+      ...this.versions,
     };
   }
 
-  /** The take as played: its tuned version when tuning is on, made once and kept beside the take. */
-  private clipSource(track: Track, recording: AudioBuffer): AudioBuffer {
-    return tunedRecording(track, recording, this.makeBuffer);
-  }
-
-  private harmonySource(_track: Track, source: AudioBuffer, semitones: number): AudioBuffer | null {
-    return harmonyBuffer(source, semitones, this.makeBuffer);
-  }
-
-  private readonly makeBuffer: BufferMaker = (channels, length, rate) => this.context.createBuffer(channels, length, rate);
+  /** The take as played (its tuned version when tuning is on, made once and kept beside the take) and its harmony. */
+  private readonly versions = clipVersions((channels, length, rate) => this.context.createBuffer(channels, length, rate));
 
   private metronomeSounds(): Metronome | null {
     const { metro, click, accent } = this;
@@ -721,24 +709,9 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
     if (!library) throw new Error('Samples are not loaded.');
     const renderer = this.options.renderer;
     if (!renderer) throw new Error('Offline rendering is not available in this build.');
-    const seconds = (beats * 60) / this.bpm + 2.2;
-    return renderer({
-      host: this.host,
-      tracks: [...tracks],
-      frames: Math.ceil(seconds * rate),
-      rate,
-      bpm: this.bpm,
-      library,
-      preset: this.masterSettings,
-      roomImpulse: this.rooms.get(this.room) ?? null,
-      plateImpulse: this.rooms.get('plate') ?? null,
-      rooms: this.rooms,
-      room: this.room,
-      humanize: this.humanize,
-      loadMasterProcessor: this.options.loadMasterProcessor ?? null,
-      clipSource: (track, recording) => this.clipSource(track, recording),
-      harmonySource: (track, source, semitones) => this.harmonySource(track, source, semitones),
-    });
+    const desk = { host: this.host, library, rooms: this.rooms, loadMasterProcessor: this.options.loadMasterProcessor ?? null };
+    const settings = { tracks, beats, bpm: this.bpm, rate, preset: this.masterSettings, room: this.room, humanize: this.humanize };
+    return renderer(renderRequest(desk, settings, this.versions));
   }
 
   /** The arrangement as a 24-bit, 48 kHz WAV file. */

@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../host/platform';
+import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../host/memoryPlatform';
 import { currentVocalStyle, loadVocalStyleAudio, setVocalStyle, vocalStyleById, vocalStyles } from './vocalStyles';
 
-const install = (options: MemoryPlatformOptions = {}) => {
-  const host = createMemoryPlatform(options);
-  installPlatform(host);
-  return host;
-};
+const hostWith = (options: MemoryPlatformOptions = {}) => createMemoryPlatform(options);
 
 /** A context that decodes any bytes into a buffer of that many seconds, or refuses. */
 function fakeContext(decode: (bytes: ArrayBuffer) => Promise<AudioBuffer> = async (bytes) => ({ duration: bytes.byteLength }) as AudioBuffer) {
@@ -21,8 +16,6 @@ function fakeContext(decode: (bytes: ArrayBuffer) => Promise<AudioBuffer> = asyn
   };
 }
 
-afterEach(() => install());
-
 describe('the chosen vocal style', () => {
   it.each([
     ['no storage at all', null, 'oohs'],
@@ -30,29 +23,28 @@ describe('the chosen vocal style', () => {
     ['an unknown id', { cadrel_vocal_style: 'jazz' }, 'varied'],
     ['a known id', { cadrel_vocal_style: 'hook' }, 'hook'],
   ])('with %s reads as %s', (_, storage, expected) => {
-    install({ storage });
-    expect(currentVocalStyle()).toBe(expected);
+    expect(currentVocalStyle(hostWith({ storage }))).toBe(expected);
   });
 
   it('treats a store that throws on reading as no store', () => {
-    const host = install();
+    const host = hostWith();
     host.storage!.getItem = () => {
       throw new Error('blocked');
     };
-    expect(currentVocalStyle()).toBe('oohs');
+    expect(currentVocalStyle(host)).toBe('oohs');
   });
 
   it('is stored and announced when chosen', () => {
-    const host = install();
-    setVocalStyle('male');
+    const host = hostWith();
+    setVocalStyle('male', host);
     expect(host.storage!.entries.get('cadrel_vocal_style')).toBe('male');
     expect(host.emitted).toEqual([{ name: 'cadrel-vocal', detail: 'male' }]);
-    expect(currentVocalStyle()).toBe('male');
+    expect(currentVocalStyle(host)).toBe('male');
   });
 
   it('still announces a choice on a host without storage', () => {
-    const host = install({ storage: null });
-    setVocalStyle('hook');
+    const host = hostWith({ storage: null });
+    setVocalStyle('hook', host);
     expect(host.emitted.map((e) => e.name)).toEqual(['cadrel-vocal']);
   });
 });
@@ -73,14 +65,14 @@ describe('the styles', () => {
 describe('loadVocalStyleAudio', () => {
   it('fetches the style’s recording and decodes it once per context', async () => {
     const asked: string[] = [];
-    install({
+    const host = hostWith({
       fetch: async (input) => {
         asked.push(String(input));
         return new Response(new Uint8Array(7));
       },
     });
     const context = fakeContext();
-    const [a, b] = await Promise.all([loadVocalStyleAudio(context, 'hook'), loadVocalStyleAudio(context, 'hook')]);
+    const [a, b] = await Promise.all([loadVocalStyleAudio(context, 'hook', host), loadVocalStyleAudio(context, 'hook', host)]);
     expect(a?.duration).toBe(7);
     expect(b).toBe(a);
     expect(asked).toEqual(['/samples/vocals/sung-hook.ogg']);
@@ -92,9 +84,9 @@ describe('loadVocalStyleAudio', () => {
     ['a network failure', async () => Promise.reject(new TypeError('Failed to fetch')), undefined],
     ['audio that does not decode', async () => new Response(new Uint8Array(3)), () => Promise.reject(new DOMException('bad', 'EncodingError'))],
   ])('gives null on %s', async (_, fetch, decode) => {
-    install({ fetch: fetch as typeof globalThis.fetch });
+    const host = hostWith({ fetch: fetch as typeof globalThis.fetch });
     const context = fakeContext(decode);
-    await expect(loadVocalStyleAudio(context, 'oohs')).resolves.toBeNull();
+    await expect(loadVocalStyleAudio(context, 'oohs', host)).resolves.toBeNull();
     if (!decode) expect(context.calls).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 // The recorded vocals the demo song's "Vocals" track can carry, and the user's choice among them.
-import { platform, writeStored } from '../host/platform';
+import { writeStored, type Platform } from '../host/platform';
 
 export type VocalStyleId = 'varied' | 'oohs' | 'hook' | 'male';
 
@@ -84,8 +84,8 @@ function isVocalStyleId(value: string | null): value is VocalStyleId {
  * The chosen style. A host without storage gets the quiet choir; a store that holds nothing usable
  * (never chosen, or an id from another version) gets the default, `varied`.
  */
-export function currentVocalStyle(): VocalStyleId {
-  const store = platform().storage;
+export function currentVocalStyle(host: Pick<Platform, 'storage'>): VocalStyleId {
+  const store = host.storage;
   if (!store) return 'oohs';
   let stored: string | null;
   try {
@@ -97,9 +97,9 @@ export function currentVocalStyle(): VocalStyleId {
 }
 
 /** Remembers the choice and tells every listener (the studio refills its demo vocal). */
-export function setVocalStyle(id: VocalStyleId): void {
-  writeStored(platform().storage, VOCAL_STYLE_KEY, id);
-  platform().events.emit(VOCAL_STYLE_EVENT, id);
+export function setVocalStyle(id: VocalStyleId, host: Pick<Platform, 'storage' | 'events'>): void {
+  writeStored(host.storage, VOCAL_STYLE_KEY, id);
+  host.events.emit(VOCAL_STYLE_EVENT, id);
 }
 
 export function vocalStyleById(id: string): VocalStyle {
@@ -113,21 +113,21 @@ type Decoder = Pick<BaseAudioContext, 'decodeAudioData'>;
 const loads = new WeakMap<Decoder, Map<string, Promise<AudioBuffer | null>>>();
 
 /** The style's recording decoded at the given context, or null when it could not be had. */
-export function loadVocalStyleAudio(context: Decoder, id: string): Promise<AudioBuffer | null> {
+export function loadVocalStyleAudio(context: Decoder, id: string, host: Pick<Platform, 'fetch'>): Promise<AudioBuffer | null> {
   const { url } = vocalStyleById(id);
   let perContext = loads.get(context);
   if (!perContext) loads.set(context, (perContext = new Map()));
   let pending = perContext.get(url);
   if (!pending) {
-    pending = fetchAndDecode(context, url);
+    pending = fetchAndDecode(context, url, host);
     perContext.set(url, pending);
   }
   return pending;
 }
 
-async function fetchAndDecode(context: Decoder, url: string): Promise<AudioBuffer | null> {
+async function fetchAndDecode(context: Decoder, url: string, host: Pick<Platform, 'fetch'>): Promise<AudioBuffer | null> {
   try {
-    const response = await platform().fetch(url);
+    const response = await host.fetch(url);
     if (!response.ok) return null;
     return await context.decodeAudioData(await response.arrayBuffer());
   } catch {

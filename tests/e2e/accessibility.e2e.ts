@@ -3,9 +3,10 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { VISITORS, visitorContext } from './support/visitors';
+import { stopOutsideRequests, VISITORS, visitorContext } from './support/visitors';
+import { openSettled } from './support/openSettled';
 import { serverAndBrowser } from './support/serverAndBrowser';
-import { SITE_PATHS, waitForContent } from './support/sitePaths';
+import { SITE_PATHS } from './support/sitePaths';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const reportFile = path.resolve(import.meta.dirname, '../../test-results/axe-site.json');
@@ -40,11 +41,12 @@ describe('accessibility of the site pages', () => {
   it('has no serious or critical finding on any site page, for any visitor', async () => {
     const reports: PageReport[] = [];
     for (const who of VISITORS) {
-      const context = await visitorContext(running.browser, running.server.origin, who);
+      // The accessibility engine goes in as an inline script, which the pages' security policy refuses.
+      const context = await visitorContext(running.browser, running.server.origin, who, { bypassCSP: true });
+      await stopOutsideRequests(context, running.server.origin);
       const page = await context.newPage();
       for (const { path: address } of SITE_PATHS) {
-        await page.goto(running.server.origin + address, { waitUntil: 'networkidle' });
-        await waitForContent(page);
+        await openSettled(page, running.server.origin, address);
         const found = await audit(page);
         reports.push({ who, path: address, landedOn: new URL(page.url()).pathname, ...found });
       }

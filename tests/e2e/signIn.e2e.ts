@@ -150,7 +150,10 @@ describe('member pages in Chromium', () => {
     await eventually(() => note(page)).toBe('If that email has an account, a reset link is on its way.');
 
     const link = await resetLinkFromOutbox('ivy@example.com');
+    // She opens the link in a browser where she is still signed in.
+    await page.evaluate((value) => localStorage.setItem('cadrel_token', value), oldToken);
     await page.goto(running.server.origin + link);
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
     await eventually(() => heading(page)).toBe('Choose a new password');
     expect(await page.getByText('After this, every device signed in to the account is signed out.').count()).toBe(1);
     const before = api.length;
@@ -173,6 +176,9 @@ describe('member pages in Chromium', () => {
     expect(await page.locator('form').count()).toBe(0);
     const me = await fetch(`${running.server.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${oldToken}` } });
     expect(me.status).toBe(401);
+    // This browser is one of those devices: it forgets the sign-in too.
+    await page.locator('nav').getByRole('link', { name: 'Sign in' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('cadrel_token'))).toBeNull();
 
     // The link works once.
     await page.goto(running.server.origin + link);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { VISITORS, visitorContext, type Visitor } from './support/visitors';
+import { stopOutsideRequests, VISITORS, visitorContext, type Visitor } from './support/visitors';
+import { openSettled } from './support/openSettled';
 import { serverAndBrowser } from './support/serverAndBrowser';
-import { SITE_PATHS, siteRoutePatterns, waitForContent } from './support/sitePaths';
+import { SITE_PATHS, siteRoutePatterns } from './support/sitePaths';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
@@ -11,12 +12,6 @@ const WINDOWS_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36';
 const LINUX_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36';
 const MB = 1024 * 1024;
-
-/** Opens a path and waits until the page has drawn and stopped asking the network for anything. */
-async function openSettled(page: Page, origin: string, path: string): Promise<void> {
-  await page.goto(origin + path, { waitUntil: 'networkidle' });
-  await waitForContent(page);
-}
 
 /** What sticks out past the right edge of the window, if the page scrolls sideways at all. */
 function sidewaysOverflow(page: Page) {
@@ -40,12 +35,14 @@ describe('the site pages in Chromium', () => {
     run: (page: Page) => Promise<void>,
   ): Promise<void> {
     const context = await visitorContext(running.browser, running.server.origin, visitor, options);
+    const outside = await stopOutsideRequests(context, running.server.origin);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     try {
       await run(page);
       expect(errors).toEqual([]);
+      expect(outside).toEqual([]);
     } finally {
       await context.close();
     }
@@ -55,21 +52,22 @@ describe('the site pages in Chromium', () => {
     expect(SITE_PATHS.map((entry) => entry.pattern)).toEqual(siteRoutePatterns());
   });
 
+  // One round of every page for every visitor at each width.
   it.each([
     { width: 'phone', viewport: PHONE },
     { width: 'desktop', viewport: DESKTOP },
-  ])('no page scrolls sideways at $width width, for any visitor', async ({ viewport }) => {
-    const found: { who: string; path: string; overflow: unknown }[] = [];
+  ])('at $width width no page scrolls sideways or asks another host for anything', async ({ viewport }) => {
+    const overflowing: { who: string; path: string; overflow: unknown }[] = [];
     for (const who of VISITORS) {
       await visit(who, { viewport }, async (page) => {
         for (const { path } of SITE_PATHS) {
           await openSettled(page, running.server.origin, path);
           const overflow = await sidewaysOverflow(page);
-          if (overflow) found.push({ who, path, overflow });
+          if (overflow) overflowing.push({ who, path, overflow });
         }
       });
     }
-    expect(found).toEqual([]);
+    expect(overflowing).toEqual([]);
   }, 300_000);
 
   it('marks the visitor’s own download and shows the sizes from the manifest', async () => {
@@ -144,16 +142,8 @@ describe('the site pages in Chromium', () => {
     });
   });
 
-  it('shows the about page’s gallery from the site’s own pictures and loads nothing from outside', async () => {
+  it('shows the about page’s gallery from the site’s own pictures, and its video as a plain link', async () => {
     await visit('signed out', {}, async (page) => {
-      const outside: string[] = [];
-      page.on('request', (request) => {
-        const url = new URL(request.url());
-        if (url.origin !== running.server.origin && url.protocol !== 'data:') outside.push(request.url());
-      });
-      for (const { path } of SITE_PATHS.filter((entry) => entry.pattern !== '/bounce-lab')) {
-        await openSettled(page, running.server.origin, path);
-      }
       await openSettled(page, running.server.origin, '/about');
       const gallery = page.locator('.about-gallery img');
       await gallery.last().scrollIntoViewIfNeeded();
@@ -167,27 +157,61 @@ describe('the site pages in Chromium', () => {
       expect(await page.getByRole('link', { name: 'About Video' }).count()).toBe(1);
       expect(await page.locator('iframe').count()).toBe(0);
       expect(await page.getByRole('link', { name: 'Start Your Project' }).getAttribute('href')).toBe('/start-your-project');
-      expect(outside).toEqual([]);
     });
-  }, 120_000);
+  });
 
-  it('reaches the rates buttons with the keyboard alone, with a visible focus ring', async () => {
+  it('skips the navigation and reaches the rates buttons with the keyboard alone, with a visible focus ring', async () => {
     await visit('signed out', {}, async (page) => {
       await openSettled(page, running.server.origin, '/pricing');
-      let focused = '';
-      for (let presses = 0; presses < 30 && focused !== 'Book an hour'; presses += 1) {
-        await page.keyboard.press('Tab');
-        focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
-      }
-      expect(focused).toBe('Book an hour');
-      const ring = await page.evaluate(() => {
-        const style = getComputedStyle(document.activeElement!);
-        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
-      });
+      const focused = () =>
+        page.evaluate(() => {
+          const active = document.activeElement!;
+          const style = getComputedStyle(active);
+          const box = active.getBoundingClientRect();
+          return { text: active.textContent?.trim().slice(0, 20), style: style.outlineStyle, width: parseFloat(style.outlineWidth), top: box.top };
+        });
+      await page.keyboard.press('Tab');
+      // The skip link is the first stop and comes into sight when reached.
+      expect(await focused()).toMatchObject({ text: 'Skip to the page', style: 'solid' });
+      expect((await focused()).top).toBeGreaterThanOrEqual(0);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      const ring = await focused();
+      expect(ring.text).toBe('Book an hour');
       expect(ring.style).toBe('solid');
       expect(ring.width).toBeGreaterThanOrEqual(2);
       await page.keyboard.press('Enter');
       await page.waitForURL('**/login?next=/book');
+    });
+  });
+
+  it('joins with the keyboard alone, each field showing the focus ring as it is reached', async () => {
+    await visit('signed out', { viewport: PHONE }, async (page) => {
+      await openSettled(page, running.server.origin, '/join?next=/pricing');
+      const focusedField = () =>
+        page.evaluate(() => {
+          const active = document.activeElement as HTMLInputElement | null;
+          const style = active ? getComputedStyle(active) : null;
+          return { name: active?.labels?.[0]?.textContent ?? active?.tagName ?? '', ring: style?.outlineStyle ?? '' };
+        });
+      // Tab from the top of the page to the first field, then type and tab through the rest.
+      let field = await focusedField();
+      for (let presses = 0; presses < 30 && field.name !== 'Name'; presses += 1) {
+        await page.keyboard.press('Tab');
+        field = await focusedField();
+      }
+      const reached: { name: string; ring: string }[] = [field];
+      await page.keyboard.type('Keys Only');
+      for (const text of [`keys-${process.pid}@example.com`, 'correct horse battery']) {
+        await page.keyboard.press('Tab');
+        reached.push(await focusedField());
+        await page.keyboard.type(text);
+      }
+      expect(reached.map((entry) => entry.name)).toEqual(['Name', 'Email', expect.stringMatching(/^Password/)]);
+      expect(reached.every((entry) => entry.ring === 'solid')).toBe(true);
+      await page.keyboard.press('Enter');
+      await page.waitForURL('**/pricing');
+      await page.getByRole('button', { name: 'Sign out' }).waitFor();
     });
   });
 });

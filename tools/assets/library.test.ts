@@ -7,6 +7,7 @@ import { instruments, isModelledInstrument, kitPads } from '../../src/session/in
 import type { InstrumentRecord, ManifestPart, ZoneRecord } from './lib/manifest.ts';
 import { fileFormat } from './lib/fileFormat.ts';
 import { PUBLIC_DIR } from './lib/manifest.ts';
+import { loudness } from './lib/loudness.ts';
 
 interface Decoded {
   rate: number;
@@ -14,6 +15,8 @@ interface Decoded {
   peak: number;
   /** dB RMS of the first 300 ms, all channels. */
   level: number;
+  /** Loudness, LUFS. */
+  lufs: number;
   seconds: number;
 }
 
@@ -42,7 +45,8 @@ async function decode(context: OfflineAudioContext, address: string): Promise<De
     for (let i = 0; i < head; i++) sum += data[i] * data[i];
   }
   const level = 10 * Math.log10(Math.max(sum / Math.max(1, head * buffer.numberOfChannels), 1e-24));
-  return { ...format, peak, level, seconds: buffer.duration };
+  const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
+  return { ...format, peak, level, lufs: loudness({ rate: buffer.sampleRate, channels }), seconds: buffer.duration };
 }
 
 /** Zones grouped by key (or pad), each key's layers in velocity order. */
@@ -168,15 +172,15 @@ describe('sample library', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('gets louder with velocity within every key', () => {
+  it('gets louder with velocity within every key, in loudness as the meter reads it', () => {
     const problems: string[] = [];
     for (const [id, record] of Object.entries(manifest)) {
       for (const [list, zones] of zoneLists(record)) {
         for (const [midi, layers] of keysOf(zones)) {
-          const levels = layers.map((zone) => zone.files.map((file) => decoded.get(fileAddress(record, file))?.level ?? -Infinity));
+          const levels = layers.map((zone) => zone.files.map((file) => decoded.get(fileAddress(record, file))?.lufs ?? -Infinity));
           for (let i = 1; i < levels.length; i++) {
             if (Math.min(...levels[i]) <= Math.max(...levels[i - 1])) {
-              problems.push(`${id} ${list} ${midi}: layer ${i + 1} ${Math.min(...levels[i]).toFixed(1)} dB not above layer ${i} ${Math.max(...levels[i - 1]).toFixed(1)} dB`);
+              problems.push(`${id} ${list} ${midi}: layer ${i + 1} ${Math.min(...levels[i]).toFixed(1)} LUFS not above layer ${i} ${Math.max(...levels[i - 1]).toFixed(1)} LUFS`);
             }
           }
         }

@@ -2,7 +2,7 @@
 // sets it up (master processor, probe, renderer), playing the demo song with its vocal. The bench
 // drives it step by step so that it can read the threads' times from /proc between the steps.
 import { createBrowserPlatform } from '../../src/host/browserPlatform';
-import { installPlatform } from '../../src/host/platform';
+import { installPlatform, platform } from '../../src/host/platform';
 import { configureEngine, getEngine } from '../../src/engine/engineInstance';
 import { createArrangementRenderer } from '../../src/mix/bounce/renderArrangement';
 import { loadMasterProcessor } from '../../src/mix/master/masterProcessorLoader';
@@ -62,7 +62,7 @@ async function prepare(withVocal: boolean): Promise<PreparedFigures> {
   song = makeDemoSong();
   if (withVocal) {
     const style = vocalStyleById('varied');
-    const vocal = await loadVocalStyleAudio(engine.context, style.id);
+    const vocal = await loadVocalStyleAudio(engine.context, style.id, platform());
     if (!vocal) throw new Error(`${style.url} did not load`);
     song = fillDemoVocal(song, style, vocal);
   }

@@ -125,7 +125,7 @@ async function compressorCost(host: Platform, prepare: CompressorPreparer | unde
 export async function runRenderBench(engine: StudioEngine, host: Platform, mode: RenderOptions): Promise<RenderBenchFigures> {
   engine.setBpm(DEMO_BPM);
   const style = vocalStyleById('varied');
-  const vocal = await loadVocalStyleAudio(engine.context, style.id);
+  const vocal = await loadVocalStyleAudio(engine.context, style.id, host);
   if (!vocal) throw new Error(`${style.url} did not load`);
   const song = fillDemoVocal(makeDemoSong(), style, vocal);
   await engine.prepare(song);
@@ -145,7 +145,7 @@ export async function runRenderBench(engine: StudioEngine, host: Platform, mode:
     for (const stem of stems) await engine.render(stem.tracks, BEATS, RATE);
   });
   const bare = await best(() => renderBare(engine, host, song, rendered.length));
-  const mp3 = await best(() => encodeMp3(rendered, 192));
+  const mp3 = await best(() => encodeMp3(rendered, 192, host));
   masterCost(false);
   return {
     songSeconds,

@@ -65,21 +65,47 @@ describe('tools/render.ts', () => {
     expect(stdout).toMatch(/Rendered 15\.8 s of audio in [\d.]+ s: [\d.]+× realtime\./);
   }, 60_000);
 
-  it('renders a saved session at its own tempo, one stem per track that plays, named safely', async () => {
-    const keys = makeTrack({ id: 'k', name: 'Keys/Lead', colour: '#e0b15a', instrument: 'piano', notes: [makeNote(60, 0, 2, 0.7)] });
+  it('renders a saved session at its own tempo, one stem per track that plays, each under a name of its own that Windows can store', async () => {
+    const keys = makeTrack({ id: 'k', name: 'Keys/Lead: 1?', colour: '#e0b15a', instrument: 'piano', notes: [makeNote(60, 0, 2, 0.7)] });
+    const bass = makeTrack({ id: 'b', name: 'Bass', colour: '#e0b15a', instrument: 'piano', notes: [makeNote(36, 0, 2, 0.7)] });
+    const twin = makeTrack({ id: 't', name: 'bass', colour: '#e0b15a', instrument: 'piano', notes: [makeNote(40, 0, 2, 0.7)] });
     const empty = makeTrack({ id: 'e', name: 'Empty', colour: '#5b8def', instrument: 'piano', notes: [] });
     const file = path.join(work, 'song.cadrel.json');
-    writeFileSync(file, JSON.stringify(writeSessionDocument('Song', 120, 'clean', 'room', [keys, empty])));
+    writeFileSync(file, JSON.stringify(writeSessionDocument('Song', 120, 'clean', 'room', [keys, bass, twin, empty])));
     const { code, stdout, stderr } = await render([file, '--stems', '--beats', '4', '-o', path.join(work, 'song.wav')]);
     expect(stderr).toBe('');
     expect(code).toBe(0);
-    expect(readdirSync(work).filter((name) => name.startsWith('song-'))).toEqual(['song-keys-lead.wav']);
-    const bytes = readFileSync(path.join(work, 'song-keys-lead.wav'));
+    expect(readdirSync(work).filter((name) => name.startsWith('song-')).sort()).toEqual(['song-bass-2.wav', 'song-bass.wav', 'song-keys-lead-1-.wav']);
+    const bytes = readFileSync(path.join(work, 'song-keys-lead-1-.wav'));
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     // 24 bits by default, 4 beats at 120 bpm plus the tail.
     expect([view.getUint16(20, true), view.getUint16(34, true), view.getUint32(24, true)]).toEqual([1, 24, 48000]);
     expect(view.getUint32(40, true)).toBe(Math.ceil((2 + 2.2) * 48000) * 2 * 3);
-    expect(stdout.split('\n').filter((line) => line.includes(' LUFS · '))).toHaveLength(1);
+    expect(stdout.split('\n').filter((line) => line.includes(' LUFS · '))).toHaveLength(3);
+  }, 60_000);
+
+  it('fails a render that comes out silent because an instrument is missing, and warns of one that only falls silent itself', async () => {
+    const lost = makeTrack({ id: 'l', name: 'Lost', colour: '#e0b15a', instrument: 'harpsichord', notes: [makeNote(60, 0, 2, 0.7)] });
+    const keys = makeTrack({ id: 'k', name: 'Keys', colour: '#e0b15a', instrument: 'piano', notes: [makeNote(60, 0, 2, 0.7)] });
+    const warning = 'render: track "Lost" plays the instrument "harpsichord", which the sample library does not have; it stays silent.';
+
+    const alone = path.join(work, 'lost.cadrel.json');
+    writeFileSync(alone, JSON.stringify(writeSessionDocument('Lost', 120, 'clean', 'room', [lost])));
+    const silent = await render([alone, '--beats', '4', '-o', path.join(work, 'lost.wav')]);
+    expect(silent.code).toBe(1);
+    expect(silent.stdout).toBe('');
+    expect(silent.stderr.trim().split('\n')).toEqual([
+      warning,
+      `render: ${path.join(work, 'lost.wav')} would be silent: track "Lost" plays the instrument "harpsichord", which the sample library does not have. It was not written.`,
+    ]);
+    expect(readdirSync(work)).not.toContain('lost.wav');
+
+    const mixed = path.join(work, 'mixed.cadrel.json');
+    writeFileSync(mixed, JSON.stringify(writeSessionDocument('Mixed', 120, 'clean', 'room', [lost, keys])));
+    const sounding = await render([mixed, '--beats', '4', '-o', path.join(work, 'mixed.wav')]);
+    expect(sounding.code).toBe(0);
+    expect(sounding.stderr.trim()).toBe(warning);
+    expect(readdirSync(work)).toContain('mixed.wav');
   }, 60_000);
 
   it.each([

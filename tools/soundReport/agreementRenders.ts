@@ -11,6 +11,7 @@ import { STRIP_COMPRESSOR } from '../../src/mix/strip/stripValues';
 import { makeBounceCheckSession } from '../../src/session/bounceCheck';
 import type { Track } from '../../src/session/types';
 import { roundRobinCounters } from '../../src/playback/voices/roundRobin';
+import { platform } from '../../src/host/platform';
 import { fillDemoVocal, makeDemoSong } from '../../src/session/demoSong';
 import { loadVocalStyleAudio, vocalStyleById } from '../../src/session/vocalStyles';
 
@@ -28,7 +29,7 @@ export async function renderNamedArrangement(engine: StudioEngine, name: Arrange
   if (name === 'demo') {
     engine.setMaster('warm');
     const style = vocalStyleById('varied');
-    const vocal = await loadVocalStyleAudio(engine.context, style.id);
+    const vocal = await loadVocalStyleAudio(engine.context, style.id, platform());
     if (!vocal) throw new Error(`${style.url} did not load`);
     tracks = fillDemoVocal(makeDemoSong(), style, vocal);
   } else {
@@ -38,8 +39,8 @@ export async function renderNamedArrangement(engine: StudioEngine, name: Arrange
   tracks = withFixedIds(tracks);
   // The round robin lives as long as the program; each render starts it afresh, so that the k-th
   // render on one side matches the k-th on the other whatever came before.
-  roundRobinCounters.clear();
   await engine.prepare(tracks);
+  if (engine.library) roundRobinCounters(engine.library).clear();
   const playing = stem === null ? tracks : tracks.map((track, index) => ({ ...track, mute: index !== stem, solo: false }));
   return engine.render(playing, name === 'demo' ? 32 : 20, RATE);
 }

@@ -19,7 +19,7 @@ export async function readDownloadSizes(host: Platform): Promise<DownloadSizes> 
   }
 }
 
-export function downloadSizesOf(manifest: unknown): DownloadSizes {
+function downloadSizesOf(manifest: unknown): DownloadSizes {
   const files = (manifest as { files?: unknown } | null)?.files;
   if (typeof files !== 'object' || files === null) return {};
   const sizes: Record<string, number> = {};

@@ -1,6 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { Link, useLocation } from 'react-router-dom';
 import { platform } from '../../host/platform';
+import { useAccounts } from '../accounts/AccountsProvider';
+import { forgetRevokedSignIn } from '../accounts/forgetRevokedSignIn';
 import { resetPassword } from '../accounts/passwordCalls';
 import { isPasswordTooShort, PASSWORD_TOO_SHORT } from '../accounts/passwordRule';
 import { FormField } from '../FormField';
@@ -26,6 +28,7 @@ export function ResetPasswordPage() {
 }
 
 function NewPasswordForm({ token }: { token: string }) {
+  const { token: signedInToken, authFetch, logout } = useAccounts();
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
   const [busy, setBusy] = useState(false);
@@ -43,6 +46,7 @@ function NewPasswordForm({ token }: { token: string }) {
       setDone(message);
       setPassword('');
       setAgain('');
+      if (signedInToken) void forgetRevokedSignIn(authFetch, logout);
     } else {
       setError(message);
     }

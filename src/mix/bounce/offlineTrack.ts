@@ -6,6 +6,7 @@ import { createOfflineStrip, scheduleOfflineDuck, type OfflineDestinations } fro
 import { writeLevelAutomation } from './offlineAutomation';
 import { scheduleOfflineClip } from './offlineClips';
 import { scheduleOfflineNotes } from './offlineNotes';
+import type { TrackDelays } from './renderTiming';
 
 // One track of the bounce: its strip into the render's shared inputs, its duck, notes, level
 // automation and audio region.
@@ -23,11 +24,12 @@ export function buildOfflineTrack(
   request: RenderRequest,
   clips: ClipRegistry,
   shortcuts: boolean,
+  delays: TrackDelays,
 ): void {
   const { tracks, bpm } = request;
   const strip = createOfflineStrip(context, track, tracks, destinations, shortcuts);
-  scheduleOfflineDuck(strip.insert.duck, tracks, track, bpm);
-  scheduleOfflineNotes(context, strip.input, track, { library: request.library, bpm, humanize: request.humanize }, clips);
-  writeLevelAutomation(strip.fader.gain, track.automation, bpm);
-  scheduleOfflineClip(context, strip.input, track, bpm, request, clips);
+  scheduleOfflineDuck(strip.insert.duck, tracks, track, bpm, delays.controls);
+  scheduleOfflineNotes(context, strip.input, track, { library: request.library, bpm, humanize: request.humanize }, clips, delays.sources);
+  writeLevelAutomation(strip.fader.gain, track.automation, bpm, delays.controls);
+  scheduleOfflineClip(context, strip.input, track, bpm, request, clips, delays.sources);
 }

@@ -1,11 +1,13 @@
 import type { ArrangementRenderer, RenderRequest } from './renderRequest';
 import { createClipRegistry } from '../../playback/clipRegistry';
 import { anySolo } from '../../session/track';
-import type { CompressorPreparer } from '../compressor/compressorLoader';
+import { compressorLatency, type CompressorPreparer } from '../compressor/compressorLoader';
 import { buildOfflineMasterChain } from '../master/masterChain';
 import { buildOfflineReturns } from '../returns/offlineReturns';
 import { buildOfflineTrack, sounds } from './offlineTrack';
-import { planStages, renderStaged } from './stagedRender';
+import { planRenderTiming, type RenderTiming } from './renderTiming';
+import { stageLatencies } from './stageLatency';
+import { planStages, renderStaged, type DeskRender } from './stagedRender';
 
 // The bounce: the whole arrangement from beat 0 through offline strips, returns and the master
 // chain, rendered faster than real time.
@@ -28,9 +30,18 @@ export interface RenderOptions {
 
 export async function renderArrangement(request: RenderRequest, options: RenderOptions = {}): Promise<AudioBuffer> {
   const shortcuts = options.shortcuts ?? true;
-  const groups = shortcuts ? planStages(request) : null;
   const prepare = options.prepareCompressor ?? (async () => {});
-  if (groups) return renderStaged(request, groups, prepare);
+  const latencies = await stageLatencies(request.host, request.rate);
+  // The desk's own compressor looks ahead by a known whole number of frames.
+  const compressor = options.prepareCompressor ? compressorLatency(request.rate) : latencies.compressor;
+  const timing = planRenderTiming(request.tracks, { ...latencies, compressor }, request.rate);
+  const padded = { ...request, frames: request.frames + timing.padding };
+  const groups = shortcuts ? planStages(padded) : null;
+  const desk = groups ? await renderStaged(padded, groups, timing, prepare) : await renderInOneContext(padded, timing, shortcuts, prepare);
+  return dropLead(request.host, desk.buffer, timing.lead(desk.processor), request.frames);
+}
+
+async function renderInOneContext(request: RenderRequest, timing: RenderTiming, shortcuts: boolean, prepare: CompressorPreparer): Promise<DeskRender> {
   const context = request.host.createOfflineAudioContext(2, request.frames, request.rate);
   await prepare(context);
   const chain = await buildOfflineMasterChain(context, request.preset, request.loadMasterProcessor);
@@ -39,9 +50,19 @@ export async function renderArrangement(request: RenderRequest, options: RenderO
   const clips = createClipRegistry();
   const solo = anySolo(request.tracks);
   for (const track of request.tracks) {
-    if (sounds(track, solo, shortcuts)) buildOfflineTrack(context, track, destinations, request, clips, shortcuts);
+    if (sounds(track, solo, shortcuts)) buildOfflineTrack(context, track, destinations, request, clips, shortcuts, timing.delays(track));
   }
-  return context.startRendering();
+  return { buffer: await context.startRendering(), processor: chain.masterNode !== null };
+}
+
+/** `frames` of the rendered output from `lead` on: the desk with its look-ahead taken out. */
+function dropLead(host: RenderRequest['host'], rendered: AudioBuffer, lead: number, frames: number): AudioBuffer {
+  const channels = rendered.numberOfChannels;
+  const out = host.createOfflineAudioContext(channels, 1, rendered.sampleRate).createBuffer(channels, frames, rendered.sampleRate);
+  for (let channel = 0; channel < channels; channel++) {
+    out.copyToChannel(rendered.getChannelData(channel).subarray(lead, lead + frames), channel);
+  }
+  return out;
 }
 
 export function createArrangementRenderer(options: RenderOptions = {}): ArrangementRenderer {

@@ -13,8 +13,6 @@ export interface RenderRequest {
   bpm: number;
   library: Library;
   preset: MasterSettings;
-  roomImpulse: AudioBuffer | null;
-  plateImpulse: AudioBuffer | null;
   rooms: Map<string, AudioBuffer>;
   room: string;
   humanize: boolean;

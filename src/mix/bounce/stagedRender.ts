@@ -7,6 +7,7 @@ import { buildDrumBus } from '../returns/drumBus';
 import { offlineReturnBuilders } from '../returns/offlineReturns';
 import type { OfflineDestinations } from '../strip/offlineStrip';
 import { buildOfflineTrack, sounds } from './offlineTrack';
+import type { RenderTiming } from './renderTiming';
 import { planTrackGroups, type SumPoint, type TrackGroup } from './trackGroups';
 
 // The bounce in three stages, each stage's offline contexts rendering side by side, which a
@@ -42,7 +43,13 @@ function stagedChannels(groups: TrackGroup[]): number {
   return groups.reduce((sum, group) => sum + 2 * group.points.length, 0) + 2 * returns.size + 2;
 }
 
-export async function renderStaged(request: RenderRequest, groups: TrackGroup[], prepare: CompressorPreparer): Promise<AudioBuffer> {
+/** What a render of the desk gives: its output, the desk's look-ahead still in, and whether the master processor made it. */
+export interface DeskRender {
+  buffer: AudioBuffer;
+  processor: boolean;
+}
+
+export async function renderStaged(request: RenderRequest, groups: TrackGroup[], timing: RenderTiming, prepare: CompressorPreparer): Promise<DeskRender> {
   const { host, frames, rate, bpm } = request;
   // Every graph is built, in track order, before any render starts: plucked voices draw on
   // Math.random and sampled ones walk the round robin in the same order as in one context.
@@ -53,7 +60,7 @@ export async function renderStaged(request: RenderRequest, groups: TrackGroup[],
   const clips = createClipRegistry();
   for (const track of request.tracks) {
     const at = groups.findIndex((group) => group.tracks.includes(track));
-    if (at >= 0) buildOfflineTrack(built[at].context, track, built[at].destinations, request, clips, true);
+    if (at >= 0) buildOfflineTrack(built[at].context, track, built[at].destinations, request, clips, true, timing.delays(track));
   }
 
   // The master processor loads while the groups render.
@@ -74,7 +81,7 @@ export async function renderStaged(request: RenderRequest, groups: TrackGroup[],
       }),
   );
   play(context, chain.master, [...sumsAt('master'), ...returns.map((buffer) => ({ buffer, index: 0 }))]);
-  return context.startRendering();
+  return { buffer: await context.startRendering(), processor: chain.masterNode !== null };
 }
 
 interface GroupContext {

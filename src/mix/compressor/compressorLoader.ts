@@ -39,6 +39,9 @@ export function ownCompressor(context: BaseAudioContext, settings: CompressorSet
   return Object.assign(node, { threshold: param('threshold'), knee: param('knee'), ratio: param('ratio'), attack: param('attack'), release: param('release') });
 }
 
+/** Frames the desk's compressor delays its input by at `rate`. */
+export const compressorLatency = (rate: number): number => Math.round(LOOKAHEAD_SECONDS * rate);
+
 /**
  * A compressor at ratio 1 in a prepared context: the processor would only delay the signal by its
  * look-ahead, which a delay line does exactly for a fraction of the cost. Null in any other context.
@@ -46,7 +49,7 @@ export function ownCompressor(context: BaseAudioContext, settings: CompressorSet
 export function ownCompressorAtRest(context: BaseAudioContext): AudioNode | null {
   if (!makers.has(context)) return null;
   const delay = context.createDelay(2 * LOOKAHEAD_SECONDS);
-  delay.delayTime.value = Math.round(LOOKAHEAD_SECONDS * context.sampleRate) / context.sampleRate;
+  delay.delayTime.value = compressorLatency(context.sampleRate) / context.sampleRate;
   return delay;
 }
 

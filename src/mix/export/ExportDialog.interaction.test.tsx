@@ -3,7 +3,6 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../host/memoryPlatform';
-import { installPlatform } from '../../host/platform';
 import { makeNote } from '../../session/note';
 import { makeTrack } from '../../session/track';
 import { ExportDialog, type BounceEngine } from './ExportDialog';
@@ -33,7 +32,6 @@ function engineOnDemand() {
 let host: MemoryPlatform;
 beforeEach(() => {
   host = createMemoryPlatform();
-  installPlatform(host);
 });
 afterEach(cleanup);
 
@@ -41,7 +39,7 @@ describe('export dialog, clicked and typed', () => {
   it('bounces the mix with the chosen settings, and shows the running state while it renders', async () => {
     const user = userEvent.setup();
     const { engine, waiting } = engineOnDemand();
-    render(<ExportDialog open tracks={tracks} beats={32} baseName="song" onClose={() => {}} engine={() => engine} />);
+    render(<ExportDialog open tracks={tracks} beats={32} baseName="song" onClose={() => {}} engine={() => engine} host={host} />);
     const bounce = screen.getByRole('button', { name: 'Bounce' });
     const cancel = screen.getByRole('button', { name: 'Cancel' });
     expect(bounce).toHaveProperty('title', 'Bounce the mix');
@@ -68,7 +66,7 @@ describe('export dialog, clicked and typed', () => {
   it('submits from the keyboard, bounces one stem per track, and stops at Cancel', async () => {
     const user = userEvent.setup();
     const { engine, waiting } = engineOnDemand();
-    render(<ExportDialog open tracks={tracks} beats={32} baseName="song" onClose={() => {}} engine={() => engine} />);
+    render(<ExportDialog open tracks={tracks} beats={32} baseName="song" onClose={() => {}} engine={() => engine} host={host} />);
 
     await user.click(screen.getByRole('checkbox', { name: 'Stems, one file per track' }));
     // Cancel is disabled while idle, so Tab goes from the check box straight to Bounce.
@@ -91,7 +89,7 @@ describe('export dialog, clicked and typed', () => {
   it('closes from its Close button, reached by Tab from the title', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
-    render(<ExportDialog open tracks={tracks} beats={32} baseName="song" onClose={onClose} engine={() => engineOnDemand().engine} />);
+    render(<ExportDialog open tracks={tracks} beats={32} baseName="song" onClose={onClose} engine={() => engineOnDemand().engine} host={host} />);
     await user.tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
     await user.keyboard(' ');

@@ -1,4 +1,5 @@
 import { renderToString } from 'react-dom/server';
+import { createMemoryPlatform } from '../../host/memoryPlatform';
 import { describe, expect, it } from 'vitest';
 import { makeNote } from '../../session/note';
 import { makeTrack } from '../../session/track';
@@ -12,7 +13,7 @@ const failingEngine = () => {
 
 function dialog(props: { open?: boolean; title?: string; tracks?: typeof tracks } = {}): string {
   return renderToString(
-    <ExportDialog open={props.open ?? true} title={props.title} tracks={props.tracks ?? tracks} beats={32} baseName="song" onClose={ignore} engine={failingEngine} />,
+    <ExportDialog open={props.open ?? true} title={props.title} tracks={props.tracks ?? tracks} beats={32} baseName="song" onClose={ignore} engine={failingEngine} host={createMemoryPlatform()} />,
   );
 }
 

@@ -1,4 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
+import type { Platform } from '../../host/platform';
 import type { Track } from '../../session/types';
 import { measureLoudness } from '../loudness/measureLoudness';
 import type { CancelSignal } from './cancelSignal';
@@ -31,6 +32,8 @@ export interface ExportDialogProps {
   onClose: () => void;
   /** Renders the bounce: the caller hands in the program's engine (getEngine). */
   engine: () => BounceEngine;
+  /** Where the encoder is fetched from and the files are saved to. */
+  host: Platform;
 }
 
 export interface ExportDialogState extends BounceSettings {
@@ -54,7 +57,7 @@ export const initialExportState: ExportDialogState = {
   status: FIRST_STATUS,
 };
 
-export function ExportDialog({ open, title = 'Export mix', tracks, beats, baseName, onClose, engine }: ExportDialogProps) {
+export function ExportDialog({ open, title = 'Export mix', tracks, beats, baseName, onClose, engine, host }: ExportDialogProps) {
   const [state, setState] = useState(initialExportState);
   // Present exactly while a bounce runs; Cancel raises its flag.
   const signal = useRef<CancelSignal | null>(null);
@@ -67,11 +70,11 @@ export function ExportDialog({ open, title = 'Export mix', tracks, beats, baseNa
     change({ bouncing: true });
     const tools: BounceTools = {
       render: (list, length, rate) => engine().render(list, length, rate),
-      resample: (buffer, rate) => resampleBuffer(buffer, rate),
+      resample: (buffer, rate) => resampleBuffer(buffer, rate, host),
       measure: measureLoudness,
       encodeWav: (buffer, bits) => encodeWav(buffer, bits),
-      encodeMp3: (buffer, kbps, options) => encodeMp3(buffer, kbps, options),
-      save: (bytes, name) => saveExport(bytes, name),
+      encodeMp3: (buffer, kbps, options) => encodeMp3(buffer, kbps, host, options),
+      save: (bytes, name) => saveExport(bytes, name, host),
     };
     const { format, bits, kbps, rate, stems } = state;
     try {

@@ -3,10 +3,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createNodePlatform } from '../../host/nodePlatform';
 import type { CancelSignal } from './cancelSignal';
 import { encodeMp3 } from './encodeMp3';
 import type { AudioSource } from './encodeWav';
 import { EXPORT_CANCELLED } from './runBounce';
+
+// Under Node the encoder is read from its file; the host's fetch serves the browser.
+const host = createNodePlatform();
 
 const folder = mkdtempSync(path.join(tmpdir(), 'cadrel-mp3-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -83,7 +87,7 @@ describe('encodeMp3', () => {
   it.each([44100, 48000])('decodes to the input exactly: length, channels, rate and timing at %i Hz', async (rate) => {
     const left = sweep(10, rate, 60, 8000, 0.5);
     const right = sweep(10, rate, 8000, 60, 0.4);
-    const decoded = decode(await encodeMp3(source([left, right], rate), 192), `stereo-${rate}`);
+    const decoded = decode(await encodeMp3(source([left, right], rate), 192, host), `stereo-${rate}`);
     expect(decoded.rate).toBe(rate);
     expect(decoded.channels).toHaveLength(2);
     expect(decoded.channels[0].length).toBe(left.length);
@@ -99,7 +103,7 @@ describe('encodeMp3', () => {
 
   it('carries a mono buffer as the same signal on both sides', async () => {
     const mono = sweep(2, 44100, 100, 4000, 0.6);
-    const [l, r] = decode(await encodeMp3(source([mono], 44100), 128), 'mono').channels;
+    const [l, r] = decode(await encodeMp3(source([mono], 44100), 128, host), 'mono').channels;
     expect(l.length).toBe(mono.length);
     expect(Math.max(...l.map((x, i) => Math.abs(x - r[i])))).toBeLessThan(1e-4);
     expect(bestLag(mono, l, 10)).toMatchObject({ lag: 0 });
@@ -108,7 +112,7 @@ describe('encodeMp3', () => {
   it('reports rising progress to near the end, and stops within 24 frames of a cancel', async () => {
     const buffer = source([sweep(10, 48000, 60, 8000, 0.5)], 48000);
     const seen: number[] = [];
-    await encodeMp3(buffer, 192, { onProgress: (p) => seen.push(p) });
+    await encodeMp3(buffer, 192, host, { onProgress: (p) => seen.push(p) });
     expect(seen.length).toBeGreaterThan(10);
     expect(seen.every((p, i) => i === 0 || p > seen[i - 1])).toBe(true);
     expect(seen.at(-1)).toBeGreaterThan(0.9);
@@ -117,7 +121,7 @@ describe('encodeMp3', () => {
     // Cancelled during the first pause: the next frame is never encoded, so no second slice reports.
     const signal: CancelSignal = { cancelled: false };
     const reports: number[] = [];
-    const encoding = encodeMp3(buffer, 192, {
+    const encoding = encodeMp3(buffer, 192, host, {
       signal,
       onProgress: (p) => {
         reports.push(p);
@@ -132,6 +136,6 @@ describe('encodeMp3', () => {
     [22050, 192, 'MP3 export needs a sample rate of 32, 44.1 or 48 kHz, not 22050 Hz.'],
     [48000, 150, 'MP3 export does not offer 150 kbps.'],
   ])('refuses %i Hz at %i kbps with a clear message', async (rate, kbps, message) => {
-    await expect(encodeMp3(source([new Float32Array(4096)], rate), kbps)).rejects.toThrow(message);
+    await expect(encodeMp3(source([new Float32Array(4096)], rate), kbps, host)).rejects.toThrow(message);
   });
 });

@@ -1,5 +1,5 @@
 import { createEncoder } from 'wasm-media-encoders';
-import { platform } from '../../host/platform';
+import type { Platform } from '../../host/platform';
 import type { CancelSignal } from './cancelSignal';
 import { ditherToInt16 } from './ditherToInt16';
 import type { AudioSource } from './encodeWav';
@@ -35,7 +35,7 @@ export interface Mp3Options {
 
 let compiled: Promise<WebAssembly.Module> | null = null;
 
-async function wasmBytes(address: URL): Promise<BufferSource> {
+async function wasmBytes(address: URL, host: Pick<Platform, 'fetch'>): Promise<BufferSource> {
   const missing = (): never => {
     throw new Error(`Missing MP3 encoder ${address.pathname}`);
   };
@@ -45,14 +45,14 @@ async function wasmBytes(address: URL): Promise<BufferSource> {
     const { readFile } = (await import(/* @vite-ignore */ fsModule)) as typeof import('node:fs/promises');
     return readFile(address).catch(missing);
   }
-  const answer = await platform().fetch(address.href).catch(missing);
+  const answer = await host.fetch(address.href).catch(missing);
   if (!answer.ok) missing();
   return answer.arrayBuffer();
 }
 
 /** Loaded and compiled once; every encode instantiates its own encoder from it. */
-function mp3Module(): Promise<WebAssembly.Module> {
-  compiled ??= wasmBytes(MP3_WASM).then((bytes) => WebAssembly.compile(bytes));
+function mp3Module(host: Pick<Platform, 'fetch'>): Promise<WebAssembly.Module> {
+  compiled ??= wasmBytes(MP3_WASM, host).then((bytes) => WebAssembly.compile(bytes));
   return compiled;
 }
 
@@ -72,11 +72,11 @@ function concat(parts: Uint8Array[]): Uint8Array {
  * A stereo, constant-bit-rate MP3 of the buffer at its own rate (a mono buffer on both sides), from
  * the same dithered 16-bit samples as a 16-bit WAV. Encodes in slices so the screen stays live.
  */
-export async function encodeMp3(buffer: AudioSource, kbps = 160, options: Mp3Options = {}): Promise<Uint8Array> {
+export async function encodeMp3(buffer: AudioSource, kbps: number, host: Pick<Platform, 'fetch'>, options: Mp3Options = {}): Promise<Uint8Array> {
   const rate = buffer.sampleRate;
   if (!MP3_RATES.includes(rate)) throw new Error(`MP3 export needs a sample rate of 32, 44.1 or 48 kHz, not ${rate} Hz.`);
   if (!MP3_KBPS.includes(kbps as Mp3Kbps)) throw new Error(`MP3 export does not offer ${kbps} kbps.`);
-  const encoder = await createEncoder('audio/mpeg', await mp3Module());
+  const encoder = await createEncoder('audio/mpeg', await mp3Module(host));
   encoder.configure({ channels: 2, sampleRate: rate, bitrate: kbps as Mp3Kbps, outputSampleRate: rate as 44100 });
 
   const left = ditherToInt16(buffer.getChannelData(0));

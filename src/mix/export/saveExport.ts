@@ -1,4 +1,4 @@
-import { platform, type Platform } from '../../host/platform';
+import type { Platform } from '../../host/platform';
 import { WAV_TYPE } from './encodeWav';
 
 // A finished export goes to the desktop shell's save dialog when the shell offers one, and is
@@ -12,7 +12,7 @@ export function exportExtension(name: string): string {
 
 const MEDIA_TYPES: Record<string, string> = { wav: WAV_TYPE, mp3: 'audio/mpeg' };
 
-export function saveExport(bytes: Uint8Array, name: string, host: Platform = platform()): void {
+export function saveExport(bytes: Uint8Array, name: string, host: Pick<Platform, 'desktopBridge' | 'offerDownload'>): void {
   const extension = exportExtension(name);
   const bridge = host.desktopBridge?.() ?? null;
   if (bridge?.saveBytes) {

@@ -35,6 +35,14 @@ describe('measureLoudness', () => {
     expect(reading.truePeak).toBeCloseTo(-20, 1);
   });
 
+  it.each([48000, 44100])('reads the true peak of a quarter-rate sine whose samples miss its peaks, at %i Hz', (rate) => {
+    // Samples at ±0.707 of a 0.5 sine: −9.03 dB by samples, −6.02 dB between them. Faded in and out,
+    // as a cut edge would ring above the tone.
+    const fade = 0.01 * rate;
+    const tone = Float32Array.from({ length: rate }, (_, i) => Math.min(1, i / fade, (rate - 1 - i) / fade) * 0.5 * Math.sin((Math.PI / 2) * i + Math.PI / 4));
+    expect(Math.abs(measureLoudness(buffer([tone, tone], rate)).truePeak + 6.02)).toBeLessThan(0.1);
+  });
+
   it('reads a mono buffer as the same signal on both channels', () => {
     const tone = sine(2, 997, dbfs(-20));
     expect(measureLoudness(buffer([tone])).lufs).toBeCloseTo(measureLoudness(buffer([tone, tone])).lufs, 6);

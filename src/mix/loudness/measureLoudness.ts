@@ -1,13 +1,14 @@
-// Integrated loudness (ITU-R BS.1770, gated, blocks of 400 ms without overlap) and peak of a finished
-// render, for the line shown after a bounce.
+// Integrated loudness (ITU-R BS.1770, gated, blocks of 400 ms without overlap) and true peak of a
+// finished render, for the line shown after a bounce.
 
 import type { AudioSource } from '../export/encodeWav';
 import { kWeight, makeKWeighting } from '../master/kWeighting';
+import { truePeakOf } from './truePeak';
 
 export interface Loudness {
   /** Integrated loudness, LUFS. */
   lufs: number;
-  /** dB. */
+  /** dB, oversampled 4× as BS.1770-4 measures it. */
   truePeak: number;
 }
 
@@ -29,18 +30,12 @@ export function measureLoudness(buffer: AudioSource): Loudness {
   const blocks: number[] = [];
   let sum = 0;
   let count = 0;
-  let peak = 0;
   for (let i = 0; i < frames; i++) {
     const l = left[i];
     const r = right[i];
     const wL = kWeight(weightL, l);
     const wR = kWeight(weightR, r);
     sum += wL * wL + wR * wR;
-    // Points interpolated in a straight line between two samples never exceed the samples
-    // themselves, so the sample peak is the peak of the interpolated signal too. A sample that is
-    // not a number is skipped, as the WAV writer writes it as 0.
-    if (Math.abs(l) > peak) peak = Math.abs(l);
-    if (Math.abs(r) > peak) peak = Math.abs(r);
     if (++count === blockSize) {
       blocks.push(sum / count);
       sum = 0;
@@ -53,6 +48,8 @@ export function measureLoudness(buffer: AudioSource): Loudness {
   const gate = blockLoudness(mean(loud)) - RELATIVE_GATE;
   const gated = loud.filter((z) => blockLoudness(z) >= gate);
   const lufs = blockLoudness(mean(gated.length > 0 ? gated : loud));
+  // A sample that is not a number counts as 0 in the peak, as the WAV writer writes it.
+  const peak = Math.max(truePeakOf(left.subarray(0, frames)), right === left ? 0 : truePeakOf(right.subarray(0, frames)));
   return { lufs: Number.isFinite(lufs) ? lufs : ABSOLUTE_GATE, truePeak: 20 * Math.log10(peak + 1e-12) };
 }
 

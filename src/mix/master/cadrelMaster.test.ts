@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { truePeakOf } from '../loudness/truePeak';
 import { CadrelMaster, type MasterReport } from './cadrelMaster';
 
 const RATE = 48000;
@@ -26,7 +27,46 @@ function withReports(): { master: CadrelMaster; reports: MasterReport[] } {
 const sine = (seconds: number, frequency: number, amplitude = 1) =>
   Float32Array.from({ length: Math.round(seconds * RATE) }, (_, i) => amplitude * Math.sin((2 * Math.PI * frequency * i) / RATE));
 
+/** A sine at a quarter of the rate whose samples sit at ±0.707 of its peaks, which fall halfway between them. */
+const quarterRate = (seconds: number, amplitude: number) =>
+  Float32Array.from({ length: Math.round(seconds * RATE) }, (_, i) => amplitude * Math.sin((Math.PI / 2) * i + Math.PI / 4));
+
 const peak = (samples: Float32Array) => samples.reduce((best, value) => Math.max(best, Math.abs(value)), 0);
+const dB = (gain: number) => 20 * Math.log10(gain);
+
+/**
+ * The signal's real peak, rebuilt 8× between the samples by a long windowed sinc: a reference that
+ * shares nothing with the processor's own 4× filter.
+ */
+function realPeak(samples: Float32Array): number {
+  const reach = 48;
+  let best = 0;
+  for (let n = reach; n < samples.length - reach; n++) {
+    for (let step = 0; step < 8; step++) {
+      const t = n + step / 8;
+      let value = 0;
+      for (let k = n - reach; k <= n + reach; k++) {
+        const d = t - k;
+        const window = 0.42 + 0.5 * Math.cos((Math.PI * d) / (reach + 1)) + 0.08 * Math.cos((2 * Math.PI * d) / (reach + 1));
+        value += samples[k] * (d === 0 ? 1 : Math.sin(Math.PI * d) / (Math.PI * d)) * window;
+      }
+      best = Math.max(best, Math.abs(value));
+    }
+  }
+  return best;
+}
+
+/**
+ * Faded in and out over 20 ms and followed by silence longer than the look-ahead, so the test hears
+ * the limiter and not a cut edge.
+ */
+function faded(samples: Float32Array): Float32Array {
+  const fade = 0.02 * RATE;
+  const out = new Float32Array(samples.length + 2 * QUANTUM);
+  samples.forEach((x, i) => (out[i] = x * Math.min(1, i / fade, (samples.length - 1 - i) / fade)));
+  return out;
+}
+
 const rms = (samples: Float32Array) => Math.sqrt(samples.reduce((sum, value) => sum + value * value, 0) / samples.length);
 
 describe('CadrelMaster', () => {
@@ -161,5 +201,54 @@ describe('CadrelMaster', () => {
     run(master, [tone, tone], parameters);
     expect(reports.some((report) => report.gr > 0)).toBe(reduces);
     expect(master.gr > 0).toBe(reduces);
+  });
+
+  // The warm preset drives the limiter hardest; the chain's drive of 3.3 comes on top.
+  const warm = { makeup: 3.15, ceiling: 0.7762, lowRatio: 1.15, midRatio: 1.2, highRatio: 1.08, lowThresh: -20, midThresh: -18, highThresh: -20 };
+  it.each([
+    { signal: 'a quarter-rate sine at 45°', make: () => quarterRate(0.25, 3.3) },
+    {
+      signal: 'tones with a bright hit on every beat',
+      make: () => Float32Array.from({ length: RATE / 2 }, (_, i) => {
+        // A click that rings at 8 kHz and dies in a few milliseconds.
+        const hit = i % 6000 < 300 ? Math.sin((i % 6000) * 1.05) * Math.exp(-(i % 6000) / 80) : 0;
+        return 3.3 * (0.3 * Math.sin((2 * Math.PI * 80 * i) / RATE) + 0.2 * Math.sin((2 * Math.PI * 3100 * i) / RATE) + 0.5 * hit);
+      }),
+    },
+  ])('holds the real peaks of $signal within 0.1 dB of the ceiling, and clamps no run of samples', ({ make }) => {
+    const input = faded(make());
+    const [left, right] = run(withReports().master, [input, input], warm);
+    for (const channel of [left, right]) {
+      const real = dB(realPeak(channel)) - dB(warm.ceiling);
+      expect(real).toBeLessThan(0.1);
+      expect(real).toBeGreaterThan(-0.6); // held at the ceiling, not pushed far under it
+      let run = 0;
+      let longest = 0;
+      for (const x of channel) {
+        run = Math.abs(x) >= Math.fround(warm.ceiling) ? run + 1 : 0;
+        longest = Math.max(longest, run);
+      }
+      expect(longest).toBeLessThan(2);
+    }
+  });
+
+  it('holds a sustained quarter-rate sine at the ceiling on the light path too, once its peaks have been seen', () => {
+    const tone = faded(quarterRate(0.25, 3.3));
+    const [left] = run(withReports().master, [tone, tone], { ...warm, lite: 1 });
+    // No look-ahead: the fade-in may pass, the sustained tone may not (by samples alone, +3 dB).
+    const sustained = dB(realPeak(left.subarray(RATE / 20, RATE / 5))) - dB(warm.ceiling);
+    expect(sustained).toBeLessThan(0.1);
+    expect(sustained).toBeGreaterThan(-0.6);
+  });
+
+  it.each([0, 1])('meters the true peak of what it sends out, with lite at %i', (lite) => {
+    // Under the ceiling and with the bands at 1:1, so only the meter acts on the peaks.
+    const { master, reports } = withReports();
+    const tone = faded(quarterRate(0.5, 0.5));
+    const [left] = run(master, [tone, tone], { lite, lowRatio: 1, midRatio: 1, highRatio: 1 });
+    const metered = Math.max(...reports.map((report) => report.tp));
+    expect(metered - dB(truePeakOf(left))).toBeCloseTo(0, 1);
+    // The peaks fall between the samples: a sample peak reads lower.
+    expect(metered).toBeGreaterThan(dB(peak(left)) + 0.3);
   });
 });

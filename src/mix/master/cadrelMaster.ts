@@ -1,16 +1,19 @@
 // The master-bus processor: three bands with a compressor each, a mono low end, width, makeup, a
-// look-ahead limiter with a hard ceiling, and a loudness and peak meter reported ten times a second.
+// look-ahead limiter with a hard ceiling, and a loudness and true-peak meter reported ten times a
+// second. The limiter and the meter find peaks between the samples as well (BS.1770-4's 4× filter).
 // Runs sample by sample on the audio thread, so nothing here allocates while processing; only a
 // report makes a small message.
 
 import { compressorGain, makeBandCompressor, type BandCompressor } from './bandCompressor';
 import { kWeight, makeKWeighting, type KWeighting } from './kWeighting';
 import { linkwitzHigh, linkwitzLow, makeLinkwitz, type Linkwitz } from './linkwitz';
+import { followTruePeak, makeTruePeakFollower, peakBetweenSamples, TRUE_PEAK_TAPS } from '../loudness/truePeak';
+import { makeWindowMinimum, pushWindowMinimum } from './windowMinimum';
 
 export interface MasterReport {
   /** Ungated K-weighted loudness of the last 3 s, LUFS. */
   lufs: number;
-  /** Held sample peak of the output, dBFS. */
+  /** Held true peak of the output, dBFS. */
   tp: number;
   /** dB of gain reduction, 0 or positive. */
   gr: number;
@@ -52,7 +55,9 @@ export type MasterParameterValues = Readonly<Partial<Record<string, ArrayLike<nu
 
 type Channels = readonly Float32Array[];
 
-const LOOK_AHEAD = 96;
+/** Frames the full path's limiter looks ahead, so the processor's output runs this late. */
+export const LOOK_AHEAD = 96;
+const QUANTUM = 128;
 const LOUDNESS_BLOCKS = 30;
 
 export class CadrelMaster {
@@ -65,9 +70,20 @@ export class CadrelMaster {
   private readonly highComp: BandCompressor;
   private readonly delayL = new Float64Array(LOOK_AHEAD);
   private readonly delayR = new Float64Array(LOOK_AHEAD);
+  /** What the detector found around each sample in the delay line, so the meter can read it on the way out. */
+  private readonly delayPeak = new Float64Array(LOOK_AHEAD);
   private cursor = 0;
   private limitGain = 1;
   private readonly limitRelease: number;
+  // One quantum of limiter input after the last samples of the quantum before, so the detector can
+  // read each sample's neighbours; which output frame each staged sample goes to; the band
+  // reduction up to it.
+  private stageL = new Float64Array(TRUE_PEAK_TAPS - 1 + QUANTUM);
+  private stageR = new Float64Array(TRUE_PEAK_TAPS - 1 + QUANTUM);
+  private stageFrames = new Int32Array(QUANTUM);
+  private stageReduction = new Float64Array(QUANTUM);
+  /** The lowest limiter target of every sample still in the look-ahead, the one leaving included. */
+  private readonly limitHold = makeWindowMinimum(LOOK_AHEAD + 1);
   /** Band reduction of the last quantum, dB. */
   gr = 0;
   private readonly weightL: KWeighting = makeKWeighting();
@@ -78,6 +94,9 @@ export class CadrelMaster {
   private readonly blocks = new Float64Array(LOUDNESS_BLOCKS);
   private blockCount = 0;
   private nextBlock = 0;
+  /** The light path's detector, on the samples as they come. */
+  private readonly litePeakL = makeTruePeakFollower();
+  private readonly litePeakR = makeTruePeakFollower();
   private truePeak = 0;
   private peakHold = -70;
   private readonly blockSamples: number;
@@ -136,19 +155,55 @@ export class CadrelMaster {
       }
       const l = inL * makeup;
       const r = inR * makeup;
-      this.followLimit(Math.max(Math.abs(l), Math.abs(r)), ceiling);
-      const yL = clamp(l * this.limitGain, ceiling);
-      const yR = clamp(r * this.limitGain, ceiling);
+      // Without a delay the peaks between samples are known only six samples after they passed: the
+      // gain catches a sustained tone's, not the first few of a sudden hit.
+      const between = Math.max(followTruePeak(this.litePeakL, l), followTruePeak(this.litePeakR, r));
+      this.followLimit(limitTarget(Math.max(Math.abs(l), Math.abs(r), between), ceiling));
+      const gain = this.limitGain;
+      const yL = clamp(l * gain, ceiling);
+      const yR = clamp(r * gain, ceiling);
       outL[i] = yL;
       outR[i] = yR;
-      this.meter(yL, yR, yL, yR, 0);
+      this.meter(yL, yR, Math.max(Math.abs(yL), Math.abs(yR), between * gain), 0);
     }
     this.gr = 0;
   }
 
   private processFull(left: Float32Array, right: Float32Array, outL: Float32Array, outR: Float32Array): void {
-    const { makeup, ceiling, width, delayL, delayR } = this;
     const frames = Math.min(left.length, right.length, outL.length, outR.length);
+    this.stageCapacity(frames);
+    const count = this.shapeBands(left, right, outL, outR, frames);
+    this.limitAndMeter(count, outL, outR);
+    // The detector reads 11 samples back: keep the last ones for the next quantum.
+    const keep = TRUE_PEAK_TAPS - 1;
+    this.stageL.copyWithin(0, count, count + keep);
+    this.stageR.copyWithin(0, count, count + keep);
+  }
+
+  /** Room for a quantum of `frames` in the stage; allocates only when a longer quantum than ever comes. */
+  private stageCapacity(frames: number): void {
+    if (this.stageFrames.length >= frames) return;
+    const keep = TRUE_PEAK_TAPS - 1;
+    const grow = (old: Float64Array) => {
+      const stage = new Float64Array(keep + frames);
+      stage.set(old.subarray(0, keep));
+      return stage;
+    };
+    this.stageL = grow(this.stageL);
+    this.stageR = grow(this.stageR);
+    this.stageFrames = new Int32Array(frames);
+    this.stageReduction = new Float64Array(frames);
+  }
+
+  /**
+   * Bands, mono low end, makeup and width for the quantum, into the stage after the samples kept
+   * from the last one. A sample that is not a number writes 0 and is left out. Returns how many
+   * samples were staged.
+   */
+  private shapeBands(left: Float32Array, right: Float32Array, outL: Float32Array, outR: Float32Array, frames: number): number {
+    const { makeup, width, stageL, stageR, stageFrames, stageReduction } = this;
+    const keep = TRUE_PEAK_TAPS - 1;
+    let count = 0;
     let blockReduction = 0;
     for (let i = 0; i < frames; i++) {
       const inL = left[i];
@@ -180,36 +235,56 @@ export class CadrelMaster {
       const r = (low + midR * midGain + highR * highGain) * makeup;
       const mid = (l + r) / 2;
       const side = ((l - r) / 2) * width;
-      const wideL = mid + side;
-      const wideR = mid - side;
-
-      // The limiter sees the incoming sample 96 samples before it leaves, and the points on the way
-      // to it from the outgoing one, so the gain is already down when a peak arrives.
-      const pastL = delayL[this.cursor];
-      const pastR = delayR[this.cursor];
-      delayL[this.cursor] = wideL;
-      delayR[this.cursor] = wideR;
-      this.followLimit(detectorLevel(pastL, wideL, pastR, wideR), ceiling);
-      const yL = clamp(pastL * this.limitGain, ceiling);
-      const yR = clamp(pastR * this.limitGain, ceiling);
-      this.cursor = (this.cursor + 1) % LOOK_AHEAD;
-      outL[i] = yL;
-      outR[i] = yR;
-      this.meter(kWeight(this.weightL, yL), kWeight(this.weightR, yR), yL, yR, blockReduction);
+      stageL[keep + count] = mid + side;
+      stageR[keep + count] = mid - side;
+      stageFrames[count] = i;
+      stageReduction[count] = blockReduction;
+      count++;
     }
     this.gr = blockReduction;
+    return count;
+  }
+
+  /** The look-ahead limiter and the meter over the staged samples. */
+  private limitAndMeter(count: number, outL: Float32Array, outR: Float32Array): void {
+    const { ceiling, delayL, delayR, delayPeak, stageL, stageR, stageFrames, stageReduction } = this;
+    const keep = TRUE_PEAK_TAPS - 1;
+    for (let k = 0; k < count; k++) {
+      const wideL = stageL[keep + k];
+      const wideR = stageR[keep + k];
+      // The limiter sees each sample, and the peaks between the samples six before it, 96 samples
+      // before they leave, and holds the lowest gain any of them needs until the last has left: the
+      // gain is already down when a peak arrives and does not recover while it passes.
+      const level = Math.max(Math.abs(wideL), Math.abs(wideR), peakBetweenSamples(stageL, k), peakBetweenSamples(stageR, k));
+      this.followLimit(pushWindowMinimum(this.limitHold, limitTarget(level, ceiling)));
+      const gain = this.limitGain;
+      const at = this.cursor;
+      const yL = clamp(delayL[at] * gain, ceiling);
+      const yR = clamp(delayR[at] * gain, ceiling);
+      // The gain is held while a peak passes, so the peak leaves scaled by it: the output's true
+      // peak without filtering the output again.
+      const peak = Math.max(Math.abs(yL), Math.abs(yR), delayPeak[at] * gain);
+      delayL[at] = wideL;
+      delayR[at] = wideR;
+      delayPeak[at] = level;
+      this.cursor = at + 1 === LOOK_AHEAD ? 0 : at + 1;
+      const frame = stageFrames[k];
+      outL[frame] = yL;
+      outR[frame] = yR;
+      this.meter(kWeight(this.weightL, yL), kWeight(this.weightR, yR), peak, stageReduction[k]);
+    }
   }
 
   /** The limiter gain drops at once to hold a peak under the ceiling and recovers over 60 ms. */
-  private followLimit(level: number, ceiling: number): void {
-    const target = level > ceiling ? ceiling / level : 1;
+  private followLimit(target: number): void {
     this.limitGain = target < this.limitGain ? target : this.limitRelease * this.limitGain + (1 - this.limitRelease) * target;
   }
 
-  private meter(weightedL: number, weightedR: number, outL: number, outR: number, bandReduction: number): void {
+  /** `peak` is the output's true peak around this sample. */
+  private meter(weightedL: number, weightedR: number, peak: number, bandReduction: number): void {
     this.energy += weightedL * weightedL + weightedR * weightedR;
     this.energyCount++;
-    this.truePeak = Math.max(this.truePeak, Math.abs(outL), Math.abs(outR));
+    if (peak > this.truePeak) this.truePeak = peak;
     if (this.energyCount < this.blockSamples) return;
 
     this.blocks[this.nextBlock] = this.energy / this.energyCount;
@@ -250,11 +325,7 @@ function clamp(value: number, ceiling: number): number {
   return value > ceiling ? ceiling : value < -ceiling ? -ceiling : value;
 }
 
-/** The largest magnitude at the incoming sample and at 1/4, 1/2 and 3/4 of the way to it. */
-function detectorLevel(pastL: number, nextL: number, pastR: number, nextR: number): number {
-  let level = 0;
-  for (let m = 0.25; m <= 1; m += 0.25) {
-    level = Math.max(level, Math.abs(pastL + (nextL - pastL) * m), Math.abs(pastR + (nextR - pastR) * m));
-  }
-  return level;
+/** The limiter gain that brings a level to the ceiling, or 1 when it is under it. */
+function limitTarget(level: number, ceiling: number): number {
+  return level > ceiling ? ceiling / level : 1;
 }

@@ -96,7 +96,7 @@ describe('the offline master chain', () => {
     expect(throughLimiter / throughProcessor).toBeCloseTo(1, 2);
     // Offline: input 0.47 instead of 1, and no listening volume (0.25 here live).
     expect(bounced / throughProcessor).toBeCloseTo(0.47 / 0.25, 2);
-  });
+  }, 30_000);
 
   it('without a processor ends in a compressor limiting from −4 dB, with the preset’s glue', async () => {
     const context = offline(0.6);

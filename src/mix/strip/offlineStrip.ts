@@ -111,12 +111,15 @@ export function createOfflineStrip(
   return { input, tone, hp, mud, weight, punch, focus, eqLow, eqMid, eqHigh, deess, comp, makeup, insert, pan, fader, revSend, delSend };
 }
 
-/** Rests the duck at 1 from the start and, when the track ducks, dips it under every kick of the session. */
-export function scheduleOfflineDuck(duck: GainNode, tracks: readonly Track[], track: Track, bpm: number): void {
+/**
+ * Rests the duck at 1 from the start and, when the track ducks, dips it under every kick of the
+ * session, `delay` seconds after each kick's place.
+ */
+export function scheduleOfflineDuck(duck: GainNode, tracks: readonly Track[], track: Track, bpm: number, delay = 0): void {
   duck.gain.cancelScheduledValues(0);
   duck.gain.setValueAtTime(1, 0);
   if (!track.sidechain) return;
   for (const beat of kickBeats(tracks).sort((a, b) => a - b)) {
-    duckAt(duck.gain, Math.max(0, (beat * 60) / bpm));
+    duckAt(duck.gain, Math.max(0, (beat * 60) / bpm) + delay);
   }
 }

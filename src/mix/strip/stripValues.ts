@@ -18,6 +18,11 @@ export function faderGain(volume: number): number {
   return Math.max(finiteOr(volume, 0), 0) ** 1.35;
 }
 
+/** A drawn level on the fader's curve; automation never closes the fader fully. */
+export function automationGain(value: number): number {
+  return faderGain(Math.max(0.0001, value));
+}
+
 const bassLike: ReadonlySet<string> = new Set(['bass', 'synbass', 'sub808']);
 
 /** Basses are folded to mono after the fader, so the low end sits in the middle whatever the pan. */

@@ -1,6 +1,6 @@
 import { nearestZones } from '../nearestZones';
 import type { LibraryEntry, LoadedZone } from '../sampleManifest';
-import { nextRoundRobin, roundRobinCounters } from './roundRobin';
+import { nextRoundRobin, type RoundRobinCounters } from './roundRobin';
 
 // Which recording plays a note: the zone on the nearest recorded key and matching velocity layer,
 // then round-robin over its takes or its neighbouring layer, and for a single recording an
@@ -55,7 +55,7 @@ export function chooseSample(
   velocity: number,
   instrument: string,
   length: number,
-  counters: Map<string, number> = roundRobinCounters,
+  counters: RoundRobinCounters,
 ): SampleChoice | null {
   const short = length < SHORT_NOTE_SECONDS && entry.shorts.length > 0;
   const primary = short ? entry.shorts : entry.zones;

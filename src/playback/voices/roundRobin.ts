@@ -18,11 +18,22 @@ export interface RoundRobinStep {
   next: number;
 }
 
+import type { Library } from '../sampleManifest';
+
+export type RoundRobinCounters = Map<string, number>;
+
+const countersByLibrary = new WeakMap<Library, RoundRobinCounters>();
+
 /**
- * Counters per "{instrument}:{recorded key}:{s or l}". They live as long as the program: neither
+ * The library's counters per "{instrument}:{recorded key}:{s or l}", its own so that a second engine
+ * (the booth's) does not move the first one's rotation. They live as long as the library: neither
  * Stop nor a new session resets them.
  */
-export const roundRobinCounters: Map<string, number> = new Map();
+export function roundRobinCounters(library: Library): RoundRobinCounters {
+  let counters = countersByLibrary.get(library);
+  if (!counters) countersByLibrary.set(library, (counters = new Map()));
+  return counters;
+}
 
 // A drum pad with a single recording still varies: a touch of pitch and a few milliseconds in.
 const DRUM_VARIATIONS: ReadonlyArray<readonly [rateScale: number, offset: number]> = [

@@ -88,3 +88,27 @@ describe('kick body', () => {
     expect(clips.size).toBe(0);
   });
 });
+
+describe('sampled voice round robin', () => {
+  it('walks each library’s own counters, so a second engine does not move the first one’s takes', async () => {
+    const render = offlineRender(1);
+    const { context } = render;
+    const takes = [recording(context, 1, () => 1), recording(context, 1, () => 0.5)];
+    const entry: LibraryEntry = {
+      kind: 'pitched', release: 0.05, base: '/samples/x/', shorts: [],
+      zones: [{ midi: 60, velMin: 0, velMax: 1.001, files: ['a.ogg', 'b.ogg'], buffers: takes }],
+    };
+    const studio: Library = new Map([['piano', entry]]);
+    const booth: Library = new Map([['piano', entry]]);
+    const clips = createClipRegistry();
+    for (const [library, start] of [[studio, 0], [booth, 0.4], [studio, 0.8]] as const) {
+      sampledVoice(context, context.destination, library, 'piano', 60, start, 0.1, 0.5, clips);
+    }
+    const samples = await render.finish();
+    const [first, inBooth, second] = [0, 0.4, 0.8].map((start) => peak(samples, start, start + 0.05));
+    expect(first).toBeGreaterThan(0.1);
+    // The booth starts on the first take too; the studio's next note takes its second one.
+    expect(inBooth / first).toBeCloseTo(1, 3);
+    expect(second / first).toBeCloseTo(0.5, 3);
+  });
+});

@@ -1,7 +1,7 @@
 import { registerClip, type ClipRegistry } from '../clipRegistry';
 import type { Library } from '../sampleManifest';
 import { chooseSample } from './chooseSample';
-import { roundRobinCounters } from './roundRobin';
+import { roundRobinCounters, type RoundRobinCounters } from './roundRobin';
 import type { Voice } from './voice';
 import { instrumentTrim } from './voiceTables';
 import { isKitInstrument } from '../../session/instruments';
@@ -73,7 +73,7 @@ export function sampledVoice(
   length: number,
   velocity: number,
   clips: ClipRegistry,
-  counters: Map<string, number> = roundRobinCounters,
+  counters: RoundRobinCounters = roundRobinCounters(library),
 ): Voice | null {
   const entry = library.get(instrument);
   if (!entry) return null;

@@ -38,3 +38,19 @@ export async function visitorContext(
   }
   return context;
 }
+
+/**
+ * The site must work with no network beyond its own server. Every request of the context for another
+ * host is stopped before it leaves; the answer lists them, so a test can count them as a fault.
+ */
+export async function stopOutsideRequests(context: BrowserContext, origin: string): Promise<string[]> {
+  const stopped: string[] = [];
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => {
+      stopped.push(route.request().url());
+      return route.abort();
+    },
+  );
+  return stopped;
+}

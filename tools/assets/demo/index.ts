@@ -3,16 +3,20 @@
 // it is the studio's own mix through its own master chain; Debian's ffmpeg and oggenc only shape it
 // for small speakers and encode it.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PUBLIC_DIR } from '../lib/manifest.ts';
 import { readWav, writeWav } from '../lib/wav.ts';
 import { foldTail } from './foldTail.ts';
+import { mp4PlayedSpan, oggFrames } from './gaplessLength.ts';
 
 const ROOT = join(PUBLIC_DIR, '..');
 const DEMO_BPM = 88;
 const LOOP_BEATS = 32;
+const DEMO_RATE = 48000;
+/** One loop of the demo song at the rate of its files. */
+export const DEMO_LOOP_FRAMES = Math.round(((LOOP_BEATS * 60) / DEMO_BPM) * DEMO_RATE);
 
 interface Recording {
   /** The renderer's arguments that choose the arrangement and the preset. */
@@ -29,8 +33,10 @@ const TARGET_LUFS = -14;
 const TARGET_TRUE_PEAK = -1.5;
 
 const ogg = (wav: string, out: string) => execFileSync('oggenc', ['-Q', '-q', '5', '--serial', '1', '-o', out, wav]);
+// The edit list counts in the movie's timescale: at ffmpeg's default of 1000 it rounds the loop to
+// whole milliseconds, 9 frames short of it, so the movie counts in frames.
 const aac = (wav: string, out: string) =>
-  ffmpeg(['-i', wav, '-c:a', 'aac', '-b:a', '160k', '-movflags', '+faststart', '-map_metadata', '-1', out]);
+  ffmpeg(['-i', wav, '-c:a', 'aac', '-b:a', '160k', '-movflags', '+faststart', '-movie_timescale', String(DEMO_RATE), '-map_metadata', '-1', out]);
 const mp3 = (wav: string, out: string) =>
   ffmpeg(['-i', wav, '-c:a', 'libmp3lame', '-b:a', '192k', '-map_metadata', '-1', '-id3v2_version', '0', out]);
 
@@ -66,6 +72,13 @@ const RECORDINGS: Recording[] = [
   { render: ['--bounce-check', '--master', 'hiphop'], loop: false, outputs: [{ path: 'public/demo-audio/demo-production.mp3', encode: mp3 }] },
 ];
 
+/** A looped file must play exactly one loop where the player honours gapless information. */
+function checkLoop(file: string): void {
+  const bytes = readFileSync(file);
+  const frames = file.endsWith('.ogg') ? oggFrames(bytes) : mp4PlayedSpan(bytes).frames;
+  if (frames !== DEMO_LOOP_FRAMES) throw new Error(`${file} plays ${frames} frames, not the loop's ${DEMO_LOOP_FRAMES}.`);
+}
+
 export async function buildDemoRecordings(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'cadrel-demo-'));
   try {
@@ -79,11 +92,12 @@ export async function buildDemoRecordings(): Promise<void> {
         writeWav(shaped, foldTail(audio, Math.round(((LOOP_BEATS * 60) / DEMO_BPM) * audio.rate)));
       }
       const mastered = join(work, `master-${index}.wav`);
-      ffmpeg(['-i', shaped, '-af', recording.loop ? PHONE_MASTER : webLevel(shaped), '-ar', '48000', '-c:a', 'pcm_f32le', mastered]);
+      ffmpeg(['-i', shaped, '-af', recording.loop ? PHONE_MASTER : webLevel(shaped), '-ar', String(DEMO_RATE), '-c:a', 'pcm_f32le', mastered]);
       for (const output of recording.outputs) {
         const out = join(ROOT, output.path);
         mkdirSync(join(out, '..'), { recursive: true });
         output.encode(mastered, out);
+        if (recording.loop) checkLoop(out);
         console.log(`Wrote ${output.path}`);
       }
     }

@@ -7,6 +7,9 @@ import type { Strike, Voice } from '../lib/fluid.ts';
 import { renderStrikes } from '../lib/fluid.ts';
 import type { InstrumentRecord, ZoneRecord } from '../lib/manifest.ts';
 import { PUBLIC_DIR } from '../lib/manifest.ts';
+import { loudness } from '../lib/loudness.ts';
+import { SOFT_BRIGHTNESS, SOFT_BRIGHTNESS_LIMIT, soundingCentroid, tiltTakes } from '../pitched/tone.ts';
+import { layerSpreadGains } from './layerSpread.ts';
 import { writeOggUnclipped } from './encode.ts';
 import { biquad, cents, eachChannel, fadeIn, foldPannedMono, resample } from './dsp.ts';
 
@@ -24,6 +27,8 @@ export interface PadPlan {
   shape?: (audio: Audio, velocity: number, take: number) => Audio;
   /** Longest the file may ring, in seconds. */
   maxSeconds?: number;
+  /** LU from the loudest layer down to the softest as the studio plays them, at most (`LAYER_SPREAD_LU`). */
+  spread?: number;
 }
 
 export interface KitPlan {
@@ -131,6 +136,30 @@ function renderFontPads(pads: PadPlan[]): Map<PadPlan, Audio[]> {
   return out;
 }
 
+/**
+ * Makes a pad's softest strokes clearly darker than its hardest where the layer's dulling left them
+ * nearly as bright (a synthesised drum that only gets quieter with velocity).
+ */
+function darkenSoftLayers(plan: KitPlan, takes: Take[]): void {
+  for (const pad of plan.pads) {
+    const soft = takes.filter((t) => t.midi === pad.midi && t.layer === 0);
+    const loud = takes.find((t) => t.midi === pad.midi && t.layer === pad.layers - 1 && t.take === 0)!;
+    const loudHz = soundingCentroid(loud.audio);
+    if (soundingCentroid(soft[0].audio) <= SOFT_BRIGHTNESS_LIMIT * loudHz) continue;
+    tiltTakes(soft.map((t) => t.audio), SOFT_BRIGHTNESS * loudHz).forEach((audio, i) => (soft[i].audio = audio));
+  }
+}
+
+/** Narrows the layer steps of every pad whose soft strokes would sit too far under its hard ones. */
+function narrowLayers(plan: KitPlan, takes: Take[]): void {
+  for (const pad of plan.pads) {
+    const layers = Array.from({ length: pad.layers }, (_, layer) => takes.filter((t) => t.midi === pad.midi && t.layer === layer));
+    const levels = layers.map((list) => list.reduce((sum, t) => sum + loudness(t.audio), 0) / list.length);
+    const gains = layerSpreadGains(levels, layerRanges(pad.layers), pad.spread);
+    layers.forEach((list, layer) => list.forEach((t) => (t.audio = scale(t.audio, fromDb(gains[layer])))));
+  }
+}
+
 /** Sets each pad's level against the kick (one gain per pad, so its layers keep their steps). */
 function balancePads(plan: KitPlan, takes: Take[]): void {
   const topLevel = (midi: number) => {
@@ -178,6 +207,8 @@ export function buildKit(plan: KitPlan): BuiltKit {
       }
     }
   }
+  darkenSoftLayers(plan, takes);
+  narrowLayers(plan, takes);
   balancePads(plan, takes);
   const loudest = Math.max(...takes.map((t) => peak(t.audio)));
   const kitGain = fromDb(-1) / loudest;

@@ -5,7 +5,7 @@ import type { Voice } from '../lib/fluid.ts';
 import { mono, decayEnvelope, multiply, sweep } from './dsp.ts';
 import { clap909, crispLayer, hat909, kick808, kick909, rim909, snare909, tom909 } from './drumSynth.ts';
 import type { KitPlan, PadPlan, PadSource } from './kitBuilder.ts';
-import { dusty, fatten, layer, tighten } from './kitShapes.ts';
+import { dusty, fatten, layer, smoothHighBursts, tighten } from './kitShapes.ts';
 
 const kit = (program: number): Voice => ({ font: FLUID_FONT, bank: 128, program, channel: 9 });
 // Measured (measureFontKits.ts): the Power kit's softer strokes are other recordings (soft/hard shape
@@ -30,13 +30,19 @@ function pad(midi: number, source: PadSource, extra: Partial<PadPlan> = {}): Pad
   return { midi, layers: 3, roundRobins: ROUND_ROBIN_PADS.has(midi) ? 2 : 1, source, maxSeconds: CYMBAL_SECONDS[midi] ?? 1.5, ...extra };
 }
 
+// The studio's arrangements play the acoustic hats softly (velocity 0.14-0.22) on a fader near 0.14, so
+// its hats are voiced for that: their strokes close together and the pad well up against the kick.
+const SOFT_HAT_SPREAD = 7;
+
 export const acousticKit: KitPlan = {
   id: 'drums',
   folder: 'drums/acoustic',
+  balance: { 42: -2, 44: -4, 46: 0 },
   pads: [
-    pad(36, font(POWER), { layers: 4 }),
+    // The beater and rattle above 3 kHz, then the top octaves, where the kick's splice is brightest.
+    pad(36, font(POWER), { layers: 4, shape: (a) => smoothHighBursts(smoothHighBursts(a, 0.02, 0.12, 3000), 0.02, 0.12, 8000) }),
     pad(38, font(POWER), { layers: 4 }),
-    ...[39, 37, 42, 44, 46, 45, 47, 50, 49, 51].map((midi) => pad(midi, font(POWER))),
+    ...[39, 37, 42, 44, 46, 45, 47, 50, 49, 51].map((midi) => pad(midi, font(POWER), HATS.includes(midi) ? { spread: SOFT_HAT_SPREAD } : {})),
   ],
 };
 

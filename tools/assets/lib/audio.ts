@@ -44,21 +44,30 @@ export function monoWhenCentred(audio: Audio, toleranceDb = -60): Audio {
 }
 
 /**
- * Cuts leading silence (keeping a few samples before the onset) and the tail once the sound stays below
- * `floorDb` of full scale, ending with a short fade so the cut never clicks.
+ * Cuts the lead-in up to half a millisecond before the onset (the first sample within `onsetDropDb` of the
+ * peak), so a note sounds the moment the engine starts it, and the tail once the sound stays below
+ * `floorDb` of full scale. Both cuts get short fades so they never click. With `onsetDropDb` null (a riser,
+ * which is meant to grow out of silence) the lead-in is cut at the floor instead. The default sits 2 dB
+ * above the library's onset check (30 dB under the peak), so a note that swells to its peak seconds later
+ * and hovers near that level at first still starts within the check once encoded.
  */
-export function trimSilence(audio: Audio, floorDb = -70, fadeSeconds = 0.01): Audio {
+export function trimSilence(audio: Audio, floorDb = -70, onsetDropDb: number | null = 28): Audio {
   const floor = fromDb(floorDb);
   const n = frames(audio);
-  const loud = (i: number) => audio.channels.some((ch) => Math.abs(ch[i]) > floor);
-  let start = 0;
-  while (start < n && !loud(start)) start++;
+  const above = (level: number) => (i: number) => audio.channels.some((ch) => Math.abs(ch[i]) > level);
+  const loud = above(floor);
+  const sounding = onsetDropDb === null ? loud : above(Math.max(floor, peak(audio) * fromDb(-onsetDropDb)));
+  let onset = 0;
+  while (onset < n && !sounding(onset)) onset++;
   let end = n;
-  while (end > start && !loud(end - 1)) end--;
-  start = Math.max(0, start - Math.round(0.0005 * audio.rate));
-  const fade = Math.min(Math.round(fadeSeconds * audio.rate), end - start);
+  while (end > onset && !loud(end - 1)) end--;
+  const lead = Math.min(onset, Math.round(0.0005 * audio.rate));
+  const start = onset - lead;
+  const fade = Math.min(Math.round(0.01 * audio.rate), end - start);
   const channels = audio.channels.map((ch) => {
     const out = ch.slice(start, end);
+    // Under the floor the lead-in is silence already; above it, it fades in.
+    if (onsetDropDb !== null) for (let i = 0; i < lead; i++) out[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / lead);
     for (let i = 0; i < fade; i++) out[out.length - 1 - i] *= i / fade;
     return out;
   });

@@ -10,7 +10,10 @@ import { PUBLIC_DIR } from '../lib/manifest.ts';
 import { readEncoded, writeOgg } from '../lib/ogg.ts';
 import { writeWav } from '../lib/wav.ts';
 import { detune, fitLength, lowPass, sharpenOnset, shortStroke, softenAttack } from './dsp.ts';
-import { levelGains } from './levels.ts';
+import { levelGains, neighbourGains } from './levels.ts';
+import { loudness } from '../lib/loudness.ts';
+import { closeSteps, trendLine } from './neighbours.ts';
+import { SOFT_BRIGHTNESS, SOFT_BRIGHTNESS_LIMIT, soundingCentroid, tiltTakes } from './tone.ts';
 import { frequency } from './notes.ts';
 import type { PitchedPlan } from './plans.ts';
 import { measureRelease } from './release.ts';
@@ -98,9 +101,52 @@ function shape(plan: PitchedPlan, rendered: Take[]): Take[] {
   });
 }
 
+/** Octaves two neighbouring keys of a layer may differ in brightness beyond the instrument's trend. */
+const TONE_STEP = 0.25;
+
+/**
+ * Brightness across the keyboard: the keys of each layer brought within `TONE_STEP` of their neighbours
+ * around the instrument's own trend (where the font changes from one recording to the next, the tone
+ * would jump), with every softest layer that is not clearly darker than its key's loudest made so.
+ */
+function matchTone(plan: PitchedPlan, takes: Take[]): Take[] {
+  const top = plan.layers.length - 1;
+  for (const short of [false, true]) {
+    const zone = (midi: number, layer: number) => takes.filter((t) => t.short === short && t.midi === midi && t.layer === layer);
+    if (zone(plan.keys[0], 0).length === 0) continue;
+    const brightness = (midi: number, layer: number) => soundingCentroid(zone(midi, layer)[0].audio);
+    const moveTo = (midi: number, layer: number, targetHz: number) => {
+      const alike = zone(midi, layer);
+      tiltTakes(alike.map((take) => take.audio), targetHz).forEach((audio, i) => (alike[i].audio = audio));
+    };
+    const darkenSoftest = () => {
+      for (const midi of plan.keys) {
+        const loud = brightness(midi, top);
+        if (brightness(midi, 0) > SOFT_BRIGHTNESS_LIMIT * loud) moveTo(midi, 0, SOFT_BRIGHTNESS * loud);
+        // A top note that is nearly a sine cannot get darker than its fundamental: where the darkening
+        // falls short, the loud layer is brightened instead.
+        const soft = brightness(midi, 0);
+        if (soft > SOFT_BRIGHTNESS_LIMIT * loud) moveTo(midi, top, soft / SOFT_BRIGHTNESS);
+      }
+    };
+    // Soft layers first, so the keys are matched as they will sound; again after, for any the match
+    // brightened.
+    darkenSoftest();
+    plan.layers.forEach((_, layer) => {
+      const octaves = plan.keys.map((midi) => Math.log2(brightness(midi, layer)));
+      const trend = trendLine(plan.keys, octaves);
+      const offsets = closeSteps(octaves.map((value, k) => value - trend(plan.keys[k])), TONE_STEP);
+      plan.keys.forEach((midi, k) => Math.abs(offsets[k]) > 0.005 && moveTo(midi, layer, 2 ** (octaves[k] + offsets[k])));
+    });
+    darkenSoftest();
+  }
+  return takes;
+}
+
 /**
  * One gain for the whole instrument before any trimming, so quiet layers are trimmed by the same floor as
- * loud ones and keep their ring; then the kept length, and a level match of the keys of each layer.
+ * loud ones and keep their ring; then the kept length, and a level match of the keys of each layer, on
+ * the attack and then over the whole note.
  */
 function level(plan: PitchedPlan, shaped: Take[]): { takes: Take[]; common: number; keyGains: number[] } {
   const common = CEILING / Math.max(...shaped.map((take) => peak(take.audio)));
@@ -116,7 +162,10 @@ function level(plan: PitchedPlan, shaped: Take[]): { takes: Take[]; common: numb
     const zones = plan.keys.flatMap((midi) => plan.layers.map((_, layer) => ({ midi, layer, takes: list.filter((t) => t.midi === midi && t.layer === layer) })));
     const gains = levelGains(zones.map((zone) => ({ midi: zone.midi, layer: zone.layer, levels: zone.takes.map((t) => toDb(rms(t.audio, 0.3))) })));
     zones.forEach((zone, i) => zone.takes.forEach((take) => (take.audio = scale(take.audio, fromDb(gains[i])))));
-    keyGains.push(...gains);
+    // Then over the whole note: a key that matches its neighbours' attack can still ring louder.
+    const whole = neighbourGains(zones.map((zone) => ({ midi: zone.midi, layer: zone.layer, levels: zone.takes.map((t) => loudness(t.audio)) })));
+    zones.forEach((zone, i) => zone.takes.forEach((take) => (take.audio = scale(take.audio, fromDb(whole[i])))));
+    keyGains.push(...gains.map((gain, i) => gain + whole[i]));
   }
   return { takes, common, keyGains };
 }
@@ -150,7 +199,7 @@ function encode(plan: PitchedPlan, takes: (Take & { name: string })[]): number {
 
 export function buildInstrument(plan: PitchedPlan): BuiltInstrument {
   const rendered = render(plan);
-  const { takes, common, keyGains } = level(plan, shape(plan, rendered.takes));
+  const { takes, common, keyGains } = level(plan, matchTone(plan, shape(plan, rendered.takes)));
   const named = takes.map((take) => ({ ...take, name: plan.fileName(take.midi, plan.layers[take.layer], take.roundRobin, take.short) }));
   const decodedPeak = encode(plan, named);
 

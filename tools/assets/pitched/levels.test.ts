@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ZoneLevel } from './levels.ts';
-import { levelGains } from './levels.ts';
+import { levelGains, neighbourGains } from './levels.ts';
 
 const after = (zones: ZoneLevel[], gains: number[]) => zones.map((zone, i) => zone.levels.map((level) => level + gains[i]));
 
@@ -29,5 +29,18 @@ describe('levelGains', () => {
     const levels = after(zones, levelGains(zones, 10, 0.6));
     expect(Math.min(...levels[1])).toBeCloseTo(Math.max(...levels[0]) + 0.6, 6);
     expect(levels[3]).toEqual([-20, -20]);
+  });
+});
+
+describe('neighbourGains', () => {
+  it('brings a key whose note is 6 dB louder than its neighbours within the step, keeping velocity rising', () => {
+    const zones: ZoneLevel[] = [60, 63, 66, 69].flatMap((midi) => [
+      { midi, layer: 0, levels: [midi === 66 ? -24 : -30] },
+      { midi, layer: 1, levels: [-22] },
+    ]);
+    const levels = after(zones, neighbourGains(zones, 2.4, 0.6)).map((row) => row[0]);
+    const soft = [0, 2, 4, 6].map((i) => levels[i]);
+    expect(Math.max(...soft.slice(1).map((v, i) => Math.abs(v - soft[i])))).toBeLessThanOrEqual(2.4 + 1e-6);
+    for (const i of [0, 2, 4, 6]) expect(levels[i + 1]).toBeGreaterThanOrEqual(levels[i] + 0.6 - 1e-9);
   });
 });

@@ -1,3 +1,5 @@
+import { closeSteps } from './neighbours.ts';
+
 /** The measured level of one zone: its key, its layer index (0 = softest) and the dB level of each file. */
 export interface ZoneLevel {
   midi: number;
@@ -22,6 +24,24 @@ export function levelGains(zones: ZoneLevel[], window = 2.5, gap = 0.6): number[
     const delta = targets.get(zone.layer)! - mean(zone.levels);
     return delta - Math.max(-window, Math.min(window, delta));
   });
+  return liftLayers(zones, gains, gap);
+}
+
+/**
+ * One dB gain per zone that brings every two neighbouring keys of a layer within `step` dB of each other
+ * (`closeSteps`), then keeps velocity rising on every key as `levelGains` does.
+ */
+export function neighbourGains(zones: ZoneLevel[], step = 2.4, gap = 0.6): number[] {
+  const gains = zones.map(() => 0);
+  for (const layer of new Set(zones.map((zone) => zone.layer))) {
+    const row = zones.map((zone, i) => i).filter((i) => zones[i].layer === layer).sort((a, b) => zones[a].midi - zones[b].midi);
+    closeSteps(row.map((i) => mean(zones[i].levels)), step).forEach((offset, k) => (gains[row[k]] = offset));
+  }
+  return liftLayers(zones, gains, gap);
+}
+
+/** Lifts any layer that would not be at least `gap` dB above the layer below it on its own key. */
+function liftLayers(zones: ZoneLevel[], gains: number[], gap: number): number[] {
   for (const midi of new Set(zones.map((zone) => zone.midi))) {
     const indices = zones.map((zone, i) => i).filter((i) => zones[i].midi === midi).sort((a, b) => zones[a].layer - zones[b].layer);
     for (let k = 1; k < indices.length; k++) {

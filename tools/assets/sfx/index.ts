@@ -35,7 +35,8 @@ export async function buildSfx(): Promise<ManifestPart> {
   mkdirSync(dir, { recursive: true });
   const rings: number[] = [];
   const catalogue = oneShotPlans.map((plan, i) => {
-    const audio = limit(trimSilence(levelOneShot(monoWhenCentred(plan.make())), -70));
+    // A riser grows out of silence: only its silent lead-in is cut.
+    const audio = limit(trimSilence(levelOneShot(monoWhenCentred(plan.make())), -70, plan.category === 'Risers' ? null : 28));
     writeOggUnclipped(join(dir, plan.file), audio, 5);
     rings.push(ringSeconds(audio));
     return { midi: FIRST_ONE_SHOT_MIDI + i, name: plan.name, category: plan.category, file: plan.file, credit: plan.credit };
