@@ -59,7 +59,7 @@ async function renderInNode(stagesOnly: boolean): Promise<Renders> {
 }
 
 async function renderInChromium(stagesOnly: boolean): Promise<Renders & { nativeArrangements: Map<string, Channels> }> {
-  const served = await serveBuild('tools/soundReport/agreement.html');
+  const served = await serveBuild('tools/soundReport/browser/agreement.html');
   const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
   try {
     const page = await browser.newPage();
