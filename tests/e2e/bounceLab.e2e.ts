@@ -36,7 +36,7 @@ describe('the bounce lab in Chromium', () => {
   const running = serverAndBrowser(['--autoplay-policy=no-user-gesture-required']);
 
   it('serves the audio-thread modules as JavaScript', async () => {
-    for (const address of ['/worklets/cadrel-master.js?v=10', '/worklets/cadrel-glitch.js?v=1']) {
+    for (const address of ['/worklets/cadrel-master.js?v=10', '/worklets/cadrel-glitch.js?v=1', '/worklets/cadrel-compressor.js?v=1']) {
       const answer = await fetch(running.server.origin + address);
       expect(answer.status, address).toBe(200);
       expect(answer.headers.get('content-type'), address).toMatch(/^(text|application)\/javascript/);
