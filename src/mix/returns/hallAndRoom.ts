@@ -1,8 +1,8 @@
 // The hall and the room of the live desk, both fed by the hall send, in one convolver on one baked
 // impulse (bakeReverb.ts): Chromium runs the first part of every convolver on the rendering thread,
-// so one instead of two spares the thread about a sixth of the desk's cost. A new balance or room
-// bakes a new impulse into the second of two convolvers and moves the send across on a ramp; what
-// the first is already ringing rings out as it was.
+// whatever the impulse's length, so one instead of two spares that thread a convolver. A new
+// balance or room bakes a new impulse into the second of two convolvers and moves the send across
+// on a ramp; what the first is already ringing rings out as it was.
 
 import { rampLinear } from './paramRamp';
 import { BROWSER_CALIBRATION, bakePart, bakeReverb, type BakedPart, type ReturnShaping } from './bakeReverb';
