@@ -1,7 +1,8 @@
 import type { ArrangementRenderer, RenderRequest } from './renderRequest';
 import { createClipRegistry } from '../../playback/clipRegistry';
 import { anySolo } from '../../session/track';
-import { compressorLatency, type CompressorPreparer } from '../compressor/compressorLoader';
+import { compressorLatency } from '../compressor/cadrelCompressor';
+import type { CompressorPreparer } from '../compressor/compressorLoader';
 import { buildOfflineMasterChain } from '../master/masterChain';
 import { buildOfflineReturns } from '../returns/offlineReturns';
 import { buildOfflineTrack, sounds } from './offlineTrack';

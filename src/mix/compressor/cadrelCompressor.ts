@@ -32,6 +32,9 @@ const DEFAULTS = Object.fromEntries(COMPRESSOR_PARAMETERS.map((p) => [p.name, p.
 export type CompressorParameterValues = Partial<Record<CompressorParameterName, Float32Array>>;
 
 export const LOOKAHEAD_SECONDS = 0.006;
+
+/** Frames the compressor delays its input by at `rate`. */
+export const compressorLatency = (rate: number): number => Math.max(1, Math.round(LOOKAHEAD_SECONDS * rate));
 const MAX_CHANNELS = 2;
 
 export interface CompressorCurve {
@@ -101,7 +104,7 @@ export class CadrelCompressor {
   private release = 0;
 
   constructor(private readonly rate: number) {
-    this.delayLength = Math.max(1, Math.round(LOOKAHEAD_SECONDS * rate));
+    this.delayLength = compressorLatency(rate);
     this.delay = Array.from({ length: MAX_CHANNELS }, () => new Float32Array(this.delayLength));
     this.curve = makeCompressorCurve(DEFAULTS.threshold, DEFAULTS.knee, DEFAULTS.ratio);
   }

@@ -6,7 +6,7 @@ import type { CompressorSettings } from '../audioStages';
 import { addModuleOnce, type ModuleAdder } from '../../worklets/addModuleOnce';
 import { COMPRESSOR_WORKLET, workletAddress } from '../../worklets/workletModules';
 import type { WorkletNodeMaker } from '../master/masterProcessorLoader';
-import { LOOKAHEAD_SECONDS } from './cadrelCompressor';
+import { compressorLatency, LOOKAHEAD_SECONDS } from './cadrelCompressor';
 
 /** Loads the processor into a context and marks the context to use it. */
 export type CompressorPreparer = (context: BaseAudioContext) => Promise<void>;
@@ -38,9 +38,6 @@ export function ownCompressor(context: BaseAudioContext, settings: CompressorSet
   const param = (name: keyof CompressorSettings) => node.parameters.get(name)!;
   return Object.assign(node, { threshold: param('threshold'), knee: param('knee'), ratio: param('ratio'), attack: param('attack'), release: param('release') });
 }
-
-/** Frames the desk's compressor delays its input by at `rate`. */
-export const compressorLatency = (rate: number): number => Math.round(LOOKAHEAD_SECONDS * rate);
 
 /**
  * A compressor at ratio 1 in a prepared context: the processor would only delay the signal by its
