@@ -181,10 +181,12 @@ async function measureStems(arrangement: Arrangement, only?: readonly string[]):
 
 async function openDesk(): Promise<RenderDesk> {
   const { createNodePlatform } = await import('../../src/host/nodePlatform');
-  const { nodeMasterLoader } = await import('../../src/host/nodeWorklets');
+  const { nodeCompressorPreparer, nodeMasterLoader } = await import('../../src/host/nodeWorklets');
   const { createArrangementRenderer } = await import('../../src/mix/bounce/renderArrangement');
   const { openRenderDesk } = await import('../../src/engine/renderSession');
-  return openRenderDesk(createNodePlatform(), { loadMasterProcessor: nodeMasterLoader(), renderer: createArrangementRenderer() });
+  // As the command-line renderer and the studio bounce: through the desk's own compressor.
+  const renderer = createArrangementRenderer({ prepareCompressor: nodeCompressorPreparer() });
+  return openRenderDesk(createNodePlatform(), { loadMasterProcessor: nodeMasterLoader(), renderer });
 }
 
 /** The click track, kit pads, piano and audio clip on one grid (or the named ones of them). */
