@@ -48,19 +48,20 @@ try {
   await page.goto(served.page);
   await page.waitForFunction(() => 'benchEngine' in window);
   await page.evaluate((on) => localStorage.setItem('cadrel_performance', on ? 'on' : 'off'), performanceMode);
-  const call = <T>(step: (bench: Bench, argument: unknown) => Promise<T> | T, argument?: unknown): Promise<T> =>
+  /** Runs one of the page's steps by name. */
+  const call = <Step extends keyof Bench>(step: Step, ...argument: Parameters<Bench[Step]>) =>
     page.evaluate(
-      ([source, value]) => new Function('bench', 'value', `return (${source})(bench, value)`)((window as unknown as { benchEngine: Bench }).benchEngine, value),
-      [step.toString(), argument] as const,
-    ) as Promise<T>;
+      ([name, value]) => (window as unknown as { benchEngine: Record<string, (value: unknown) => unknown> }).benchEngine[name](value),
+      [step, argument[0]] as const,
+    ) as Promise<Awaited<ReturnType<Bench[Step]>>>;
 
-  const prepared = await call((bench, vocal) => bench.prepare(vocal as boolean), withVocal);
+  const prepared = await call('prepare', withVocal);
   const quantum = quantumMicroseconds(prepared.sampleRate);
 
   /** Plays the song for the set time and reads every thread's CPU time around it. */
   const playMeasured = async () => {
     const tree = processTree(process.pid);
-    await call((bench) => bench.startPlaying());
+    await call('startPlaying');
     // The first second holds the start's file work; the reading begins after it.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const before: ThreadTime[] = threadTimes(tree);
@@ -68,16 +69,16 @@ try {
     await new Promise((resolve) => setTimeout(resolve, playSeconds * 1000));
     const after = threadTimes(tree);
     const wall = (performance.now() - started) / 1000;
-    const played = await call((bench) => bench.stopPlaying());
+    const played = await call('stopPlaying');
     const threads = busiestThreads(before, after, wall);
     const rendering = threads.find((thread) => AUDIO_THREAD.test(thread.name)) ?? null;
     return { played, threads, rendering };
   };
 
   const song = await playMeasured();
-  const { turnsPerQuantum } = await call((bench, microseconds) => bench.startBurner(microseconds as number), burnMicroseconds);
+  const { turnsPerQuantum } = await call('startBurner', burnMicroseconds);
   const checked = await playMeasured();
-  await call((bench) => bench.stopBurner());
+  await call('stopBurner');
 
   const sameThread = song.rendering && checked.rendering && song.rendering.tid === checked.rendering.tid;
   const expectedShare = burnMicroseconds / quantum;
