@@ -20,7 +20,7 @@ installPlatform(host);
 installRequestRewriting(host);
 void checkServerHealth(host);
 // The engine is made later by the first screen that sounds; this is what it will be made with.
-configureEngine({ loadMasterProcessor, loadProbe, renderer: createArrangementRenderer({ prepareCompressor }) });
+configureEngine({ loadMasterProcessor, loadProbe, prepareCompressor, renderer: createArrangementRenderer({ prepareCompressor }) });
 // Lets the browser tests (and anyone at the console) look at the running engine without starting it.
 (window as Window & { __cadrelEngine?: typeof peekEngine }).__cadrelEngine = peekEngine;
 

@@ -5,11 +5,11 @@
 // processor that spins a known time per quantum, and how much of it the reading finds checks the
 // method (near 100 % when the thread is found and the reading is right).
 //
-//   tsx tools/bench-engine.ts [--seconds 20] [--performance] [--no-vocal] [--burn 500]
+//   tsx tools/bench-engine.ts [--seconds 20] [--performance] [--no-vocal] [--native-compressor] [--burn 500]
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { serveBuild } from './bench/servedBuild';
 import { busiestThreads, processTree, threadTimes, type ThreadTime } from './bench/threadTimes';
-import type { PlayedFigures, PreparedFigures } from './bench/engineBenchPage';
+import type { BenchSetup, PlayedFigures, PreparedFigures } from './bench/engineBenchPage';
 
 const flag = (name: string, fallback: number) => {
   const at = process.argv.indexOf(name);
@@ -21,13 +21,15 @@ const burnMicroseconds = flag('--burn', 500);
 // --performance runs the light profile (performance mode on), for comparison.
 const performanceMode = process.argv.includes('--performance');
 const withVocal = !process.argv.includes('--no-vocal');
+// --native-compressor plays through Chromium's compressor instead of the desk's, for comparison.
+const nativeCompressor = process.argv.includes('--native-compressor');
 
 /** A 128-frame quantum at the context's rate, in microseconds. */
 const quantumMicroseconds = (rate: number) => (128 / rate) * 1e6;
 const AUDIO_THREAD = /audio|worklet|realtime/i;
 
 interface Bench {
-  prepare(withVocal: boolean): Promise<PreparedFigures>;
+  prepare(setup: BenchSetup): Promise<PreparedFigures>;
   startPlaying(): Promise<void>;
   stopPlaying(): Promise<PlayedFigures>;
   startBurner(microseconds: number): Promise<{ turnsPerQuantum: number }>;
@@ -55,7 +57,7 @@ try {
       [step, argument[0]] as const,
     ) as Promise<Awaited<ReturnType<Bench[Step]>>>;
 
-  const prepared = await call('prepare', withVocal);
+  const prepared = await call('prepare', { withVocal, nativeCompressor });
   const quantum = quantumMicroseconds(prepared.sampleRate);
 
   /** Plays the song for the set time and reads every thread's CPU time around it. */
@@ -90,6 +92,7 @@ try {
       {
         profile: performanceMode ? 'light (performance mode)' : 'full',
         vocal: withVocal,
+        compressor: nativeCompressor ? 'native' : 'desk',
         sampleFiles: samples.size,
         sampleBytes: bytes,
         ...prepared,

@@ -7,6 +7,11 @@ import type { RenderRequest } from '../mix/bounce/renderRequest';
 import type { EngineSnapshot } from './engineSnapshot';
 import { StudioEngine, type EngineOptions } from './studioEngine';
 import { createVirtualClock } from './virtualClock';
+import { AudioWorkletNode } from 'node-web-audio-api';
+import { nodeMasterLoader, nodeWorkletAddress } from '../host/nodeWorklets';
+import { createCompressorPreparer } from '../mix/compressor/compressorLoader';
+import { addModuleOnce } from '../worklets/addModuleOnce';
+import { COMPRESSOR_WORKLET } from '../worklets/workletModules';
 
 const engines: StudioEngine[] = [];
 
@@ -307,5 +312,46 @@ describe('StudioEngine one-off sounds and renders', { timeout: 30_000 }, () => {
     expect(fifth).not.toBeNull();
     expect(harmonySource(vocal, tuned, 5)).toBe(fifth);
     expect(harmonySource(vocal, tuned, -3)).not.toBe(fifth);
+  });
+});
+
+describe('StudioEngine live compressors', { timeout: 60_000 }, () => {
+  /** An engine whose compressor module loads from `address`; records the worklets and native compressors it makes. */
+  async function engineWithCompressorFrom(address: () => Promise<string>) {
+    const host = createNodePlatform();
+    const natives: string[] = [];
+    const openContext = host.createAudioContext.bind(host);
+    vi.spyOn(host, 'createAudioContext').mockImplementation((options) => {
+      const context = openContext(options);
+      const makeNative = context.createDynamicsCompressor.bind(context);
+      context.createDynamicsCompressor = () => (natives.push('native'), makeNative());
+      return context;
+    });
+    const worklets: string[] = [];
+    const prepareCompressor = createCompressorPreparer(addModuleOnce(address), (context, name, options) => {
+      worklets.push(name);
+      return new AudioWorkletNode(context, name, options) as unknown as globalThis.AudioWorkletNode;
+    });
+    const clock = createVirtualClock();
+    const engine = new StudioEngine({ host, clock: () => clock, loadMasterProcessor: nodeMasterLoader(), prepareCompressor });
+    engines.push(engine);
+    await engine.ready;
+    await engine.sync([pianoTrack()]);
+    return { engine, natives, worklets };
+  }
+
+  it('builds the master glue and every strip compressor from the desk’s own processor, as the bounce does', async () => {
+    const { natives, worklets } = await engineWithCompressorFrom(() => nodeWorkletAddress(COMPRESSOR_WORKLET));
+    // The master glue, the drum bus, and the strip's de-esser and compressor.
+    expect(worklets.filter((name) => name === COMPRESSOR_WORKLET.name)).toHaveLength(4);
+    expect(natives).toEqual([]);
+  });
+
+  it('keeps the native compressor where the module does not load, and the desk still boots and plays', async () => {
+    const { engine, natives, worklets } = await engineWithCompressorFrom(async () => 'blob:nodedata:missing-compressor');
+    expect(worklets).toEqual([]);
+    expect(natives).toHaveLength(4);
+    expect(engine.getSnapshot()).toMatchObject({ booted: true, bootFailed: false });
+    expect(engine.chainInput('keys')).not.toBeNull();
   });
 });

@@ -26,7 +26,7 @@ import { clampBpm } from './tempo';
 import { applyStrip, createChain, disposeStrip, setStripTone, stripLevel, type ChannelStrip, type StripDestinations } from '../mix/strip/channelStrip';
 import { applyGlue, applyMasterPreset, masterPreset, type MasterSettings } from '../mix/master/masterPresets';
 import { SILENT_READING, type MasterReading } from '../mix/master/masterReading';
-import type { CompressorNode } from '../mix/compressor/compressorLoader';
+import type { CompressorNode, CompressorPreparer } from '../mix/compressor/compressorLoader';
 import { buildMasterHead, connectMasterTail, type FallbackLimiter, type MasterHead, type MasterProcessorLoader } from '../mix/master/masterChain';
 import { encodeWav } from '../mix/export/encodeWav';
 import { loadImpulses } from '../mix/returns/impulses';
@@ -65,6 +65,8 @@ export interface EngineOptions {
   /** Builds the master-bus processor; without one the boot takes the fallback limiter. */
   loadMasterProcessor?: MasterProcessorLoader | null;
   loadProbe?: ProbeLoader | null;
+  /** Loads the desk's own compressor into the live context, so that playing sounds as the bounce prints. */
+  prepareCompressor?: CompressorPreparer | null;
   renderer?: ArrangementRenderer | null;
 }
 
@@ -271,6 +273,7 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
     this.samples = createSampleLibrary(this.manifest, context, createSampleFetcher(host, decodeWorkerUrl()));
 
     this.rooms = await loadImpulses(context, host.fetch);
+    await this.prepareCompressor();
 
     const head = buildMasterHead(context, this.masterSettings);
     this.head = head;
@@ -308,6 +311,15 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
     await this.installProbe();
     this.bootDone = true;
     this.announce();
+  }
+
+  /** Before any strip or the master exists: every compressor made after it is the desk's own. */
+  private async prepareCompressor(): Promise<void> {
+    try {
+      await this.options.prepareCompressor?.(this.context);
+    } catch {
+      // A context that cannot load the module keeps the native compressor; the desk still plays.
+    }
   }
 
   private async installProbe(): Promise<void> {

@@ -14,7 +14,12 @@ import type { Track } from '../../src/session/types';
 import { BURN_SOURCE, burn } from './burnLoop';
 
 installPlatform(createBrowserPlatform());
-configureEngine({ loadMasterProcessor, loadProbe, renderer: createArrangementRenderer({ prepareCompressor }) });
+
+export interface BenchSetup {
+  withVocal: boolean;
+  /** Plays through Chromium's own compressor instead of the desk's, for comparison. */
+  nativeCompressor: boolean;
+}
 
 export interface PreparedFigures {
   bootMs: number;
@@ -54,7 +59,13 @@ function statsNow(context: CapacityContext): PlaybackStats | null {
 let song: Track[] = [];
 let finishPlaying: (() => Promise<PlayedFigures>) | null = null;
 
-async function prepare(withVocal: boolean): Promise<PreparedFigures> {
+async function prepare({ withVocal, nativeCompressor }: BenchSetup): Promise<PreparedFigures> {
+  configureEngine({
+    loadMasterProcessor,
+    loadProbe,
+    prepareCompressor: nativeCompressor ? null : prepareCompressor,
+    renderer: createArrangementRenderer({ prepareCompressor }),
+  });
   const started = performance.now();
   const engine = getEngine();
   await engine.ready;
