@@ -20,10 +20,12 @@ export const RATE = 48000;
 export const BOUNCE_CHECK_STEMS = makeBounceCheckSession().map((track) => track.name);
 export const ARRANGEMENTS = ['bounce-check', 'demo'] as const;
 export type ArrangementName = (typeof ARRANGEMENTS)[number];
+export const ARRANGEMENT_BPM = 88;
+export const arrangementBeats = (name: ArrangementName): number => (name === 'demo' ? 32 : 20);
 
-/** As `npm run render` sets them up; the engine's renderer decides which compressor the bounce uses. */
-export async function renderNamedArrangement(engine: StudioEngine, name: ArrangementName, stem: number | null = null): Promise<AudioBuffer> {
-  engine.setBpm(88);
+/** As `npm run render` sets them up: the engine set for the arrangement, its tracks (prepared) and its length. */
+export async function namedArrangement(engine: StudioEngine, name: ArrangementName): Promise<{ tracks: Track[]; beats: number }> {
+  engine.setBpm(ARRANGEMENT_BPM);
   engine.setRoom('room');
   let tracks;
   if (name === 'demo') {
@@ -37,12 +39,18 @@ export async function renderNamedArrangement(engine: StudioEngine, name: Arrange
     tracks = makeBounceCheckSession();
   }
   tracks = withFixedIds(tracks);
+  await engine.prepare(tracks);
+  return { tracks, beats: arrangementBeats(name) };
+}
+
+/** The bounce of a named arrangement (or of one of its tracks); the engine's renderer decides which compressor it uses. */
+export async function renderNamedArrangement(engine: StudioEngine, name: ArrangementName, stem: number | null = null): Promise<AudioBuffer> {
+  const { tracks, beats } = await namedArrangement(engine, name);
   // The round robin lives as long as the program; each render starts it afresh, so that the k-th
   // render on one side matches the k-th on the other whatever came before.
-  await engine.prepare(tracks);
   if (engine.library) roundRobinCounters(engine.library).clear();
   const playing = stem === null ? tracks : tracks.map((track, index) => ({ ...track, mute: index !== stem, solo: false }));
-  return engine.render(playing, name === 'demo' ? 32 : 20, RATE);
+  return engine.render(playing, beats, RATE);
 }
 
 const DRUM_BUS_COMPRESSOR = { threshold: -14, ratio: 2, attack: 0.016, release: 0.14, knee: 8 };

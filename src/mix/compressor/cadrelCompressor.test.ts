@@ -91,4 +91,26 @@ describe('CadrelCompressor', () => {
     compressor.process([[]], [silent], {});
     expect(peakOf(silent[0], 0)).toBeLessThan(1);
   });
+
+  it('sounds the same when it skips a disconnected input, its look-ahead empty, as when fed silence', () => {
+    const settings = Object.fromEntries(Object.entries({ threshold: -24, ratio: 8, knee: 0, attack: 0.003, release: 0.1 }).map(([name, value]) => [name, Float32Array.of(value)]));
+    // A loud burst that leaves the gain pulled down, 40 quanta without input, then a quiet tone.
+    const burst = sine(QUANTUM * 8, () => 0.9);
+    const tone = sine(QUANTUM * 8, () => 0.05);
+    const play = (gap: (quantum: number) => Float32Array[]) => {
+      const compressor = new CadrelCompressor(RATE);
+      const out: number[] = [];
+      const quanta = [...Array.from({ length: 8 }, (_, q) => [burst.subarray(q * QUANTUM, (q + 1) * QUANTUM)]), ...Array.from({ length: 40 }, (_, q) => gap(q)), ...Array.from({ length: 8 }, (_, q) => [tone.subarray(q * QUANTUM, (q + 1) * QUANTUM)])];
+      for (const input of quanta) {
+        const output = [new Float32Array(QUANTUM).fill(7)];
+        compressor.process([input], [output], settings);
+        out.push(...output[0]);
+      }
+      return out;
+    };
+    const fed = play(() => [new Float32Array(QUANTUM)]);
+    const skipped = play(() => []);
+    expect(peakOf(Float32Array.from(fed), 48 * QUANTUM)).toBeGreaterThan(0.01);
+    for (let i = 0; i < fed.length; i++) expect(Math.abs(skipped[i] - fed[i])).toBeLessThan(1e-6);
+  });
 });

@@ -102,6 +102,8 @@ export class CadrelCompressor {
   private settings = [NaN, NaN, NaN];
   private attack = 0;
   private release = 0;
+  /** Frames of silence fed since the last input: once the look-ahead holds only silence, a disconnected input is skipped. */
+  private silentFrames = 0;
 
   constructor(private readonly rate: number) {
     this.delayLength = compressorLatency(rate);
@@ -117,6 +119,43 @@ export class CadrelCompressor {
     const channels = Math.min(MAX_CHANNELS, output.length);
     if (channels === 0) return true;
     const frames = output[0].length;
+    this.silentFrames = input.length === 0 ? this.silentFrames + frames : 0;
+    // At ratio 1 the gain settles within rounding of 0 dB; from there on it is exactly 0.
+    if (this.curve.ratio === 1 && this.gainDb > -1e-9) this.gainDb = 0;
+    if (this.silentFrames > this.delayLength + frames) this.skipSilence(output, channels, frames);
+    else if (this.curve.ratio === 1 && this.gainDb === 0) this.delayOnly(input, output, channels, frames);
+    else this.compress(input, output, channels, frames);
+    return true;
+  }
+
+  /**
+   * Most compressors of a live desk sit without input (a strip whose voices have ended, a
+   * de-esser not wired in): the output is silence, and the gain lets go as it would in silence.
+   */
+  private skipSilence(output: Float32Array[], channels: number, frames: number): void {
+    for (let c = 0; c < channels; c++) output[c].fill(0);
+    this.gainDb *= this.release ** frames;
+  }
+
+  /** At ratio 1 with the gain let go, the curve is the identity: the output is the look-ahead's delay. */
+  private delayOnly(input: Float32Array[], output: Float32Array[], channels: number, frames: number): void {
+    const { delay, delayLength } = this;
+    const makeup = this.curve.makeup;
+    for (let c = 0; c < channels; c++) {
+      const line = delay[c];
+      const from = input[Math.min(c, input.length - 1)];
+      const out = output[c];
+      let at = this.at;
+      for (let i = 0; i < frames; i++) {
+        out[i] = line[at] * makeup;
+        line[at] = from?.[i] ?? 0;
+        at = at + 1 === delayLength ? 0 : at + 1;
+      }
+    }
+    this.at = (this.at + frames) % delayLength;
+  }
+
+  private compress(input: Float32Array[], output: Float32Array[], channels: number, frames: number): void {
     const { curve, delay, delayLength } = this;
     for (let i = 0; i < frames; i++) {
       let level = 0;
@@ -135,7 +174,6 @@ export class CadrelCompressor {
       }
       this.at = this.at + 1 === delayLength ? 0 : this.at + 1;
     }
-    return true;
   }
 
   private read(parameters: CompressorParameterValues): void {

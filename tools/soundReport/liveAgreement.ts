@@ -1,0 +1,81 @@
+// The sound report's section on hearing what the bounce prints: in Chromium, the studio's live desk
+// (full profile) is built in an offline context and played by its own transport, and its output is
+// set against the bounce of the same arrangement, lined up by the bounce's timing plan (the
+// transport's look-ahead and the frames the bounce drops for the desk's latency). The live desk
+// plays every track on the grid where the bounce holds the shorter paths back to the drums', so
+// the main figures move each track by that hold first; the unmoved figures show what it is worth.
+//
+//   tsx tools/soundReport/liveAgreement.ts
+import { launchBrowser } from '../../tests/e2e/support/browser';
+import { serveBuild } from '../bench/servedBuild';
+import { compareRenders, unpackChannels, type Agreement, type Channels } from './compareRenders';
+import { ARRANGEMENTS, BOUNCE_CHECK_STEMS, RATE, type ArrangementName } from './agreementRenders';
+import type { LiveRender } from './browser/liveAgreementPage';
+
+interface LiveAgreementPage {
+  bounce(name: ArrangementName, stem: number | null): Promise<string[]>;
+  live(name: ArrangementName, stem: number | null, native: boolean, held: boolean): Promise<LiveRender>;
+}
+
+/** Bounds the live desk must hold against the bounce. */
+const LU_BOUND = 0.1;
+const CORRELATION_BOUND = 0.99;
+
+/** The live output from the frame where the bounce starts, as long as the bounce. */
+function lineUp(live: LiveRender, length: number): Channels {
+  const channels = unpackChannels(live.channels, RATE).channels.map((channel) => channel.slice(live.alignFrame, live.alignFrame + length));
+  return { channels, sampleRate: RATE };
+}
+
+const describe = (name: string, agreement: Agreement, bounded: boolean) => {
+  const within = Math.abs(agreement.luDifference) <= LU_BOUND && agreement.correlation >= CORRELATION_BOUND;
+  return (
+    `  ${name.padEnd(34)} ${agreement.luDifference >= 0 ? '+' : ''}${agreement.luDifference.toFixed(2)} LU  correlation ${agreement.correlation.toFixed(4)}` +
+    `  residual ${agreement.residualDb.toFixed(1)} dB  best ${agreement.bestCorrelation.toFixed(4)} at ${agreement.bestLag} frames` +
+    (bounded ? (within ? '  within' : '  OUT OF BOUNDS') : '')
+  );
+};
+
+export async function run(): Promise<string[]> {
+  const served = await serveBuild('tools/soundReport/browser/liveAgreement.html');
+  const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
+  const lines: string[] = [];
+  try {
+    const page = await browser.newPage();
+    await page.goto(served.page);
+    await page.waitForFunction(() => 'liveAgreement' in window);
+    const bounce = async (name: ArrangementName, stem: number | null = null) =>
+      unpackChannels(await page.evaluate(([which, only]) => (window as unknown as { liveAgreement: LiveAgreementPage }).liveAgreement.bounce(which, only), [name, stem] as const), RATE);
+    const live = (name: ArrangementName, stem: number | null, native: boolean, held: boolean) =>
+      page.evaluate(
+        ([which, only, nativeToo, heldToo]) => (window as unknown as { liveAgreement: LiveAgreementPage }).liveAgreement.live(which, only, nativeToo, heldToo),
+        [name, stem, native, held] as const,
+      );
+
+    lines.push(`Live desk in Chromium against its bounce, lined up by the bounce's plan (bounds ±${LU_BOUND} LU, correlation ≥ ${CORRELATION_BOUND}; LU: live louder when positive):`);
+    const unheld: string[] = [];
+    const native: string[] = [];
+    for (const name of ARRANGEMENTS) {
+      const printed = await bounce(name);
+      const length = printed.channels[0].length;
+      lines.push(describe(name, compareRenders(printed, lineUp(await live(name, null, false, true), length)), true));
+      unheld.push(describe(name, compareRenders(printed, lineUp(await live(name, null, false, false), length)), false));
+      native.push(describe(name, compareRenders(printed, lineUp(await live(name, null, true, true), length)), false));
+    }
+    lines.push("The same with every track on the grid, as the live desk plays it (the drums' bus runs 6 ms late):", ...unheld);
+    lines.push("The live desk with Chromium's own compressor, as it played before:", ...native);
+    lines.push("The bounce-check's stems, live against bounced:");
+    for (let stem = 0; stem < BOUNCE_CHECK_STEMS.length; stem++) {
+      const printed = await bounce('bounce-check', stem);
+      lines.push(describe(BOUNCE_CHECK_STEMS[stem], compareRenders(printed, lineUp(await live('bounce-check', stem, false, true), printed.channels[0].length)), false));
+    }
+  } finally {
+    await browser.close();
+    served.close();
+  }
+  return lines;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const line of await run()) console.log(line);
+}
