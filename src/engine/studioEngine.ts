@@ -676,6 +676,12 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
     return this.masterMuted;
   }
 
+  /** The master's input, where every strip and return arrives. */
+  masterInputNode(): GainNode {
+    if (!this.master) throw new Error(NOT_READY);
+    return this.master;
+  }
+
   masterVolumeNode(): GainNode {
     if (!this.masterVolume) throw new Error(NOT_READY);
     return this.masterVolume;

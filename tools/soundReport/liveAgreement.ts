@@ -1,20 +1,21 @@
 // The sound report's section on hearing what the bounce prints: in Chromium, the studio's live desk
 // (full profile) is built in an offline context and played by its own transport, and its output is
 // set against the bounce of the same arrangement, lined up by the bounce's timing plan (the
-// transport's look-ahead and the frames the bounce drops for the desk's latency). The live desk
-// plays every track on the grid where the bounce holds the shorter paths back to the drums', so
-// the main figures move each track by that hold first; the unmoved figures show what it is worth.
+// transport's look-ahead and the frames the bounce drops for the desk's latency). Two differences
+// are by design and taken out of the main figures, each shown on its own after them: the live desk
+// plays every track on the grid where the bounce holds the shorter paths back to the drums', and
+// the live master input is 1 where the bounce's is 0.47, with the member's listening volume after it.
 //
 //   tsx tools/soundReport/liveAgreement.ts
 import { launchBrowser } from '../../tests/e2e/support/browser';
 import { serveBuild } from '../bench/servedBuild';
 import { compareRenders, unpackChannels, type Agreement, type Channels } from './compareRenders';
 import { ARRANGEMENTS, BOUNCE_CHECK_STEMS, RATE, type ArrangementName } from './agreementRenders';
-import type { LiveRender } from './browser/liveAgreementPage';
+import type { LiveRender, LiveSetup } from './browser/liveAgreementPage';
 
 interface LiveAgreementPage {
   bounce(name: ArrangementName, stem: number | null): Promise<string[]>;
-  live(name: ArrangementName, stem: number | null, native: boolean, held: boolean): Promise<LiveRender>;
+  live(name: ArrangementName, stem: number | null, setup: LiveSetup): Promise<LiveRender>;
 }
 
 /** Bounds the live desk must hold against the bounce. */
@@ -46,28 +47,32 @@ export async function run(): Promise<string[]> {
     await page.waitForFunction(() => 'liveAgreement' in window);
     const bounce = async (name: ArrangementName, stem: number | null = null) =>
       unpackChannels(await page.evaluate(([which, only]) => (window as unknown as { liveAgreement: LiveAgreementPage }).liveAgreement.bounce(which, only), [name, stem] as const), RATE);
-    const live = (name: ArrangementName, stem: number | null, native: boolean, held: boolean) =>
-      page.evaluate(
-        ([which, only, nativeToo, heldToo]) => (window as unknown as { liveAgreement: LiveAgreementPage }).liveAgreement.live(which, only, nativeToo, heldToo),
-        [name, stem, native, held] as const,
-      );
+    const live = (name: ArrangementName, stem: number | null, setup: LiveSetup) =>
+      page.evaluate(([which, only, how]) => (window as unknown as { liveAgreement: LiveAgreementPage }).liveAgreement.live(which, only, how), [name, stem, setup] as const);
 
-    lines.push(`Live desk in Chromium against its bounce, lined up by the bounce's plan (bounds ±${LU_BOUND} LU, correlation ≥ ${CORRELATION_BOUND}; LU: live louder when positive):`);
-    const unheld: string[] = [];
-    const native: string[] = [];
+    lines.push(
+      `Live desk in Chromium against its bounce, lined up by the bounce's plan, the master input at the bounce's level (bounds ±${LU_BOUND} LU, correlation ≥ ${CORRELATION_BOUND}; LU: live louder when positive):`,
+    );
+    const others: Record<string, { setup: LiveSetup; lines: string[] }> = {
+      "The live desk with Chromium's own compressor, as it played before:": { setup: { native: true, held: true, levelled: true }, lines: [] },
+      "Every track on the grid, as the live desk plays it (the drums' bus runs 6 ms late):": { setup: { native: false, held: false, levelled: true }, lines: [] },
+      'As the member hears it: the master driven by the full mix (1, the bounce 0.47) and the listening volume at its start (80 %):': {
+        setup: { native: false, held: true, levelled: false },
+        lines: [],
+      },
+    };
     for (const name of ARRANGEMENTS) {
       const printed = await bounce(name);
-      const length = printed.channels[0].length;
-      lines.push(describe(name, compareRenders(printed, lineUp(await live(name, null, false, true), length)), true));
-      unheld.push(describe(name, compareRenders(printed, lineUp(await live(name, null, false, false), length)), false));
-      native.push(describe(name, compareRenders(printed, lineUp(await live(name, null, true, true), length)), false));
+      const against = async (setup: LiveSetup) => compareRenders(printed, lineUp(await live(name, null, setup), printed.channels[0].length));
+      lines.push(describe(name, await against({ native: false, held: true, levelled: true }), true));
+      for (const other of Object.values(others)) other.lines.push(describe(name, await against(other.setup), false));
     }
-    lines.push("The same with every track on the grid, as the live desk plays it (the drums' bus runs 6 ms late):", ...unheld);
-    lines.push("The live desk with Chromium's own compressor, as it played before:", ...native);
-    lines.push("The bounce-check's stems, live against bounced:");
+    for (const [heading, other] of Object.entries(others)) lines.push(heading, ...other.lines);
+    lines.push("The bounce-check's stems, live (master input levelled) against bounced:");
     for (let stem = 0; stem < BOUNCE_CHECK_STEMS.length; stem++) {
       const printed = await bounce('bounce-check', stem);
-      lines.push(describe(BOUNCE_CHECK_STEMS[stem], compareRenders(printed, lineUp(await live('bounce-check', stem, false, true), printed.channels[0].length)), false));
+      const played = await live('bounce-check', stem, { native: false, held: true, levelled: true });
+      lines.push(describe(BOUNCE_CHECK_STEMS[stem], compareRenders(printed, lineUp(played, printed.channels[0].length)), false));
     }
   } finally {
     await browser.close();

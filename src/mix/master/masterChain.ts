@@ -111,7 +111,7 @@ export interface OfflineMasterChain extends MasterHead, Omit<MasterTail, 'limite
   limiter: CompressorNode | null;
 }
 
-const OFFLINE_INPUT_GAIN = 0.47;
+export const OFFLINE_INPUT_GAIN = 0.47;
 
 /**
  * The chain of one offline render, ending at the renderer's output: a quieter input, the glue for the

@@ -11,6 +11,7 @@ import { planRenderTiming, type RenderTiming } from '../../../src/mix/bounce/ren
 import { stageLatencies } from '../../../src/mix/bounce/stageLatency';
 import { compressorLatency } from '../../../src/mix/compressor/cadrelCompressor';
 import { prepareCompressor } from '../../../src/mix/compressor/compressorLoader';
+import { OFFLINE_INPUT_GAIN } from '../../../src/mix/master/masterChain';
 import { loadMasterProcessor } from '../../../src/mix/master/masterProcessorLoader';
 import { roundRobinCounters } from '../../../src/playback/voices/roundRobin';
 import type { Track } from '../../../src/session/types';
@@ -64,8 +65,20 @@ export interface LiveRender {
   alignFrame: number;
 }
 
-/** The live desk's output while the transport plays the arrangement from beat 0; `native` keeps Chromium's compressor. */
-async function live(name: ArrangementName, stem: number | null, native: boolean, held: boolean): Promise<LiveRender> {
+export interface LiveSetup {
+  /** Chromium's own compressor instead of the desk's, as the live desk played before. */
+  native: boolean;
+  /** Each track moved by the bounce's hold (see heldAsTheBounceHoldsThem). */
+  held: boolean;
+  /**
+   * The master input at the bounce's level and the listening volume at 100 %: live the master is
+   * driven by the full mix (1 against the bounce's 0.47) and the member's volume follows it.
+   */
+  levelled: boolean;
+}
+
+/** The live desk's output while the transport plays the arrangement (or one track of it) from beat 0. */
+async function live(name: ArrangementName, stem: number | null, { native, held, levelled }: LiveSetup): Promise<LiveRender> {
   const clock = createVirtualClock();
   const seconds = (arrangementBeats(name) * 60) / ARRANGEMENT_BPM + 2.2 + SLACK_SECONDS;
   const offline = new OfflineAudioContext(2, Math.ceil(seconds * RATE), RATE);
@@ -75,6 +88,10 @@ async function live(name: ArrangementName, stem: number | null, native: boolean,
   const arrangement = await namedArrangement(engine, name);
   engine.setLoop(false);
   engine.setMetronome(false);
+  if (levelled) {
+    engine.masterInputNode().gain.value = OFFLINE_INPUT_GAIN;
+    engine.masterVolumeNode().gain.value = 1;
+  }
   const timing = await bounceTiming(arrangement.tracks);
   let tracks = held ? heldAsTheBounceHoldsThem(arrangement.tracks, timing) : arrangement.tracks;
   if (stem !== null) tracks = tracks.map((track, index) => ({ ...track, mute: index !== stem, solo: false }));
