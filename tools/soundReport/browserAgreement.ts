@@ -50,7 +50,7 @@ async function renderInNode(stagesOnly: boolean): Promise<Renders> {
     const stages = new Map<string, Channels>();
     for (const name of Object.keys(STAGES)) stages.set(name, bufferChannels(await renderStage(host.createOfflineAudioContext, prepareCompressor, name)));
     const hallAndRoom = [];
-    // node-web-audio-api normalises impulses to the specification's level, not the browser's.
+    // node-web-audio-api normalises impulses to the Web Audio standard's level, not the browser's.
     for (const nullCase of NULL_CASES) hallAndRoom.push((await hallAndRoomNull(host.createOfflineAudioContext, nullCase, SPECIFICATION_CALIBRATION)).db);
     return { arrangements, stems, stages, hallAndRoom };
   } finally {

@@ -24,7 +24,7 @@ const FILTER_TAIL_SECONDS = 0.05;
 
 /**
  * The level a convolver with `normalize` on calibrates to: Chromium uses −58 dB exactly, the Web
- * Audio specification (and node-web-audio-api after it) 0.00125, 0.06 dB lower.
+ * Audio standard (and node-web-audio-api after it) 0.00125, 0.06 dB lower.
  */
 export const BROWSER_CALIBRATION = 10 ** (-58 / 20);
 export const SPECIFICATION_CALIBRATION = 0.00125;
@@ -55,7 +55,7 @@ interface Coefficients {
   a2: number;
 }
 
-/** A BiquadFilterNode's coefficients, after the formulas of the Web Audio specification. */
+/** A BiquadFilterNode's coefficients, after the formulas of the Web Audio standard. */
 export function biquadCoefficients(type: 'lowpass' | 'highpass' | 'peaking' | 'highshelf', frequency: number, q: number, gainDb: number, rate: number): Coefficients {
   const w0 = (2 * Math.PI * frequency) / rate;
   const cos = Math.cos(w0);
