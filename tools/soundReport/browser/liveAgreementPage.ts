@@ -1,6 +1,6 @@
 // Runs inside Chromium for ../liveAgreement.ts: the studio's live desk (the engine as its entry
 // sets it up, full profile) built in an offline context and played by its own transport on a
-// virtual clock, beside the bounce of the same arrangement. A folder of its own, since the sound
+// virtual clock that follows the render, beside the bounce of the same arrangement. A folder of its own, since the sound
 // report loads every module beside liveAgreement.ts.
 import { createBrowserPlatform } from '../../../src/host/browserPlatform';
 import { installPlatform } from '../../../src/host/platform';
@@ -99,7 +99,15 @@ async function live(name: ArrangementName, stem: number | null, { native, held, 
   await engine.prepare(tracks);
   if (engine.library) roundRobinCounters(engine.library).clear();
   await engine.play(tracks, 0);
-  clock.advance(seconds);
+  // The clock keeps pace with the render, so the desk sees time pass as it does live: voices end
+  // and leave the list, and a stolen voice fades from the level it has at that moment.
+  const step = engine.schedule.updateInterval;
+  for (let at = step; at < seconds; at += step) {
+    void offline.suspend(at).then(() => {
+      clock.advance(offline.currentTime - clock.now());
+      return offline.resume();
+    });
+  }
   const rendered = await offline.startRendering();
   // Beat 0 sounds one look-ahead after the start, and the desk delays it by what the bounce drops.
   const alignFrame = Math.round(engine.schedule.lookAhead * RATE) + timing.lead(true);
