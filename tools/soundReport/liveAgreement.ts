@@ -12,11 +12,14 @@ import { serveBuild } from '../bench/servedBuild';
 import { compareRenders, unpackChannels, type Agreement, type Channels } from './compareRenders';
 import { ARRANGEMENTS, BOUNCE_CHECK_STEMS, RATE, type ArrangementName } from './agreementRenders';
 import type { LiveRender, LiveSetup } from './browser/liveAgreementPage';
+import { makeDemoSong } from '../../src/session/demoSong';
 
 interface LiveAgreementPage {
   bounce(name: ArrangementName, stem: number | null): Promise<string[]>;
   live(name: ArrangementName, stem: number | null, setup: LiveSetup): Promise<LiveRender>;
 }
+
+const STEMS: Record<ArrangementName, string[]> = { 'bounce-check': BOUNCE_CHECK_STEMS, demo: makeDemoSong().map((track) => track.name) };
 
 /** Bounds the live desk must hold against the bounce. */
 const LU_BOUND = 0.1;
@@ -68,11 +71,13 @@ export async function run(): Promise<string[]> {
       for (const other of Object.values(others)) other.lines.push(describe(name, await against(other.setup), false));
     }
     for (const [heading, other] of Object.entries(others)) lines.push(heading, ...other.lines);
-    lines.push("The bounce-check's stems, live (master input levelled) against bounced:");
-    for (let stem = 0; stem < BOUNCE_CHECK_STEMS.length; stem++) {
-      const printed = await bounce('bounce-check', stem);
-      const played = await live('bounce-check', stem, { native: false, held: true, levelled: true });
-      lines.push(describe(BOUNCE_CHECK_STEMS[stem], compareRenders(printed, lineUp(played, printed.channels[0].length)), false));
+    for (const [name, stems] of Object.entries(STEMS) as [ArrangementName, string[]][]) {
+      lines.push(`The ${name}'s tracks alone, live (levelled, held) against bounced:`);
+      for (let stem = 0; stem < stems.length; stem++) {
+        const printed = await bounce(name, stem);
+        const played = await live(name, stem, { native: false, held: true, levelled: true });
+        lines.push(describe(stems[stem], compareRenders(printed, lineUp(played, printed.channels[0].length)), false));
+      }
     }
   } finally {
     await browser.close();
