@@ -63,6 +63,10 @@ function startKickBody(context: BaseAudioContext, destination: AudioNode, t0: nu
   registerClip(clips, { source: body, gain: level, extra: [] });
 }
 
+/** A note's base level for its velocity; the asset builder levels the kit layers with it too. */
+export const velocityLevel = (drum: boolean, velocity: number): number =>
+  drum ? 0.55 + 0.36 * velocity : 0.3 + 0.34 * velocity;
+
 export function sampledVoice(
   context: BaseAudioContext,
   destination: AudioNode,
@@ -92,7 +96,7 @@ export function sampledVoice(
   const shape = envelopeShape(drum, snare, choice.short, available, held, entry.release);
   const total = Math.min(0.992 * available, shape.hold + shape.release);
   const fade = Math.min(shape.release, Math.max(shape.fadeFloor, total * shape.fadeShare));
-  const base = drum ? 0.55 + 0.36 * velocity : 0.3 + 0.34 * velocity;
+  const base = velocityLevel(drum, velocity);
   // The pad lifts and the kick body are for drum kits; the one-shots share the pad numbers but are
   // levelled as they are recorded.
   const kitPad = drum && isKitInstrument(instrument);
