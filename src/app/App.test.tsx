@@ -2,11 +2,15 @@ import { renderToString } from 'react-dom/server';
 import { MemoryRouter } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../host/memoryPlatform';
+import { installPlatform } from '../host/platform';
 import { AccountsProvider } from './accounts/AccountsProvider';
 import { createAccountsStore } from './accounts/accountsStore';
 import { App } from './App';
 import { ROUTES } from './routes';
 import { ShellStateContext, signedOutShellState, type ShellState } from './shellState';
+
+// The studio screen reads the platform as it renders, as it does in the program.
+installPlatform(createMemoryPlatform());
 
 function renderAt(path: string, state: Partial<ShellState> = {}): string {
   const accounts = createAccountsStore(createMemoryPlatform());

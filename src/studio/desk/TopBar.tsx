@@ -20,15 +20,15 @@ export function TopBar({ transport, actions, masterVolume, sessionControls, onEx
   return (
     <header className="desk-top">
       <div className="desk-top-left">
-        <p className="desk-brand">
-          <span>CADREL</span> <span className="desk-brand-sub">Studio</span>
-        </p>
-        <nav className="desk-section" aria-label="Live or studio">
+        <div className="desk-brand">
+          <span>CADREL</span> <h1 className="desk-brand-sub">Studio</h1>
+        </div>
+        <div className="desk-section" role="group" aria-label="Live or studio">
           <Link to="/live">Live</Link>
           <Link to="/studio" aria-current="page">
             Studio
           </Link>
-        </nav>
+        </div>
         {masterVolume}
       </div>
       <TransportGroup state={transport} actions={actions} />
