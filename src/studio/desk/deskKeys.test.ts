@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { deskKeyAction, type DeskKeyEvent } from './deskKeys';
+
+function press(key: string, options: Partial<DeskKeyEvent> = {}, target: EventTarget | null = document.body): DeskKeyEvent {
+  return { key, code: key === ' ' ? 'Space' : key, repeat: false, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, target, ...options };
+}
+
+function element(html: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = html;
+  return holder.firstElementChild as HTMLElement;
+}
+
+describe('the desk keyboard map', () => {
+  it.each([
+    { name: 'Space', event: press(' '), action: 'play' },
+    { name: 'Enter', event: press('Enter'), action: 'stop' },
+    { name: 'Home', event: press('Home'), action: 'stop' },
+    { name: 'Ctrl+Z', event: press('z', { ctrlKey: true }), action: 'undo' },
+    { name: 'Cmd+Z', event: press('z', { metaKey: true }), action: 'undo' },
+    { name: 'Shift+Ctrl+Z', event: press('Z', { ctrlKey: true, shiftKey: true }), action: 'redo' },
+    { name: 'Shift+Cmd+Z', event: press('Z', { metaKey: true, shiftKey: true }), action: 'redo' },
+    { name: 'Ctrl+Y', event: press('y', { ctrlKey: true }), action: 'redo' },
+    { name: 'Space on a focused button', event: press(' ', {}, element('<button>Play</button>')), action: 'play' },
+    { name: 'Space on a check box', event: press(' ', {}, element('<input type="checkbox">')), action: 'play' },
+    { name: 'a held Space', event: press(' ', { repeat: true }), action: null },
+    { name: 'a held Ctrl+Z', event: press('z', { ctrlKey: true, repeat: true }), action: null },
+    { name: 'Alt+Home', event: press('Home', { altKey: true }), action: null },
+    { name: 'Ctrl+S', event: press('s', { ctrlKey: true }), action: null },
+    { name: 'a letter', event: press('m'), action: null },
+  ])('$name → $action', ({ event, action }) => {
+    expect(deskKeyAction(event)).toBe(action);
+  });
+
+  it.each(['<input type="number">', '<input>', '<input type="text">', '<textarea></textarea>', '<select><option>1</option></select>'])(
+    'leaves every key to %s, its own undo included',
+    (html) => {
+      const field = element(html);
+      for (const event of [press(' '), press('Enter'), press('Home'), press('z', { ctrlKey: true }), press('Z', { ctrlKey: true, shiftKey: true }), press('y', { ctrlKey: true })]) {
+        expect(deskKeyAction({ ...event, target: field })).toBeNull();
+      }
+    },
+  );
+});

@@ -1,0 +1,118 @@
+import { SILENT_READING, type MasterReading } from '../../mix/master/masterReading';
+import type { EngineSnapshot } from '../../engine/engineSnapshot';
+import type { Track } from '../../session/types';
+import type { DeskEngine, DeskEngineAccess } from './deskEngine';
+import type { FrameClock } from './useFrameLoop';
+
+// A desk engine for the screen's tests: it keeps a log of the commands in order, a position the test
+// moves, and no audio. `made` tells whether the desk asked for the engine yet.
+
+export interface FakeDeskEngine extends DeskEngine {
+  log: string[];
+  synced: (readonly Track[])[];
+  position: number;
+  reading: MasterReading;
+}
+
+export interface FakeDeskOptions {
+  /** The boot's outcome; a promise the test settles, or "fail". */
+  boot?: Promise<void> | 'fail';
+  /** Turns bytes into audio, or throws as a browser does for a file that is not audio. */
+  decode?: (bytes: ArrayBuffer) => Promise<AudioBuffer>;
+}
+
+export function fakeAudio(seconds: number, rate = 48000): AudioBuffer {
+  return { duration: seconds, sampleRate: rate, length: Math.round(seconds * rate), numberOfChannels: 2 } as AudioBuffer;
+}
+
+export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & { access: DeskEngineAccess; made(): boolean } {
+  const log: string[] = [];
+  const record = (entry: string) => void log.push(entry);
+  let made = false;
+  const ready = options.boot === 'fail' ? Promise.reject(new Error('no samples')) : (options.boot ?? Promise.resolve());
+  ready.catch(() => {});
+  const engine = {
+    log,
+    synced: [] as (readonly Track[])[],
+    position: 0,
+    reading: SILENT_READING,
+    ready,
+    sampleRate: 48000,
+    performance: false,
+    set loopBeats(beats: number) {
+      record(`loopBeats=${beats}`);
+    },
+    get loopBeats() {
+      return 32;
+    },
+    context: {
+      decodeAudioData: (bytes: ArrayBuffer) => (options.decode ?? (async () => fakeAudio(2)))(bytes),
+    },
+    subscribe: () => () => {},
+    getSnapshot: () => ({}) as EngineSnapshot,
+    resume: async () => record('resume'),
+    releaseFromDemo: () => record('releaseFromDemo'),
+    async sync(tracks: readonly Track[]) {
+      record('sync');
+      engine.synced.push(tracks);
+    },
+    prepare: async () => record('prepare'),
+    async play(_tracks: readonly Track[], from = 0) {
+      record(`play from ${from}`);
+      return 'started' as const;
+    },
+    pause: () => record('pause'),
+    stop() {
+      record('stop');
+      engine.position = 0;
+    },
+    rewind: () => record('rewind'),
+    positionBeats: () => engine.position,
+    setBpm: (bpm?: number) => record(`setBpm(${bpm})`),
+    setLoop: (on: boolean) => record(`setLoop(${on})`),
+    setMetronome: (on: boolean) => record(`setMetronome(${on})`),
+    setHumanize: (on: boolean) => record(`setHumanize(${on})`),
+    setMaster: (id: string) => record(`setMaster(${id})`),
+    setSection: (section: string) => record(`setSection(${section})`),
+    setRoom: (room: string) => record(`setRoom(${room})`),
+    readFrame: () => ({ position: engine.position, loudness: SILENT_READING, reduction: 0, levels: {} }),
+    loudness: () => engine.reading,
+    previewUrl: async (address: string) => record(`preview ${address}`),
+    render: async () => fakeAudio(1),
+    access: {
+      get() {
+        made = true;
+        return engine;
+      },
+      peek: () => (made ? engine : null),
+    },
+    made: () => made,
+  };
+  return engine;
+}
+
+/** Display frames and timers that run only when the test says so. */
+export function manualFrameClock(): FrameClock & { frame(time: number): void; tick(): void } {
+  let frames: ((time: number) => void)[] = [];
+  const intervals = new Map<number, () => void>();
+  let next = 1;
+  return {
+    requestFrame(callback) {
+      frames.push(callback);
+      return next++;
+    },
+    cancelFrame: () => void (frames = []),
+    setInterval(callback) {
+      const handle = next++;
+      intervals.set(handle, callback);
+      return handle;
+    },
+    clearInterval: (handle) => void intervals.delete(handle as number),
+    frame(time) {
+      const waiting = frames;
+      frames = [];
+      waiting.forEach((callback) => callback(time));
+    },
+    tick: () => intervals.forEach((callback) => callback()),
+  };
+}
