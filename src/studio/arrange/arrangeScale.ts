@@ -1,0 +1,7 @@
+// The arrange's time scale: the piano roll draws the same 46 pixels per beat.
+
+export const PIXELS_PER_BEAT = 46;
+export const BEATS_PER_BAR = 4;
+/** The arrangement and its loop: 8 bars. */
+export const TIMELINE_BEATS = 32;
+export const TIMELINE_WIDTH = TIMELINE_BEATS * PIXELS_PER_BEAT;
