@@ -5,3 +5,7 @@ export const BEATS_PER_BAR = 4;
 /** The arrangement and its loop: 8 bars. */
 export const TIMELINE_BEATS = 32;
 export const TIMELINE_WIDTH = TIMELINE_BEATS * PIXELS_PER_BEAT;
+
+/** Heights of a lane's region area and of the selected lane's automation lane, in pixels. */
+export const REGION_HEIGHT = 52;
+export const AUTOMATION_HEIGHT = 40;

@@ -14,6 +14,11 @@ export function midiDragMode(x: number, width: number): MidiDragMode {
   return 'move';
 }
 
+/** A drag of `dx` pixels in beats, on the grid. */
+export function snappedDelta(dx: number, snap: number): number {
+  return Math.round(dx / PIXELS_PER_BEAT / snap) * snap;
+}
+
 /**
  * The notes after dragging `dx` pixels, always computed from the notes kept at the press: an edge
  * dragged inwards cuts or drops notes, dragged back out it only gives back what the kept notes had,
@@ -22,7 +27,7 @@ export function midiDragMode(x: number, width: number): MidiDragMode {
 export function midiDragNotes(mode: MidiDragMode, kept: readonly Note[], dx: number, snap: number): Note[] {
   const span = noteSpan(kept);
   if (!span) return [...kept];
-  const delta = Math.round(dx / PIXELS_PER_BEAT / snap) * snap;
+  const delta = snappedDelta(dx, snap);
   switch (mode) {
     case 'move':
       return shiftNotes(kept, delta);
