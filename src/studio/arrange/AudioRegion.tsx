@@ -4,7 +4,9 @@ import type { Track } from '../../session/types';
 import type { TrackPatch } from '../useStudioDocument';
 import { audioHandlePatch, type AudioHandle, type KeptRegion } from './audioHandleDrag';
 import { audioRegionBox, drawnRegionBeats, flexMarkerPercent } from './audioRegionGeometry';
-import { PIXELS_PER_BEAT, REGION_HEIGHT } from './arrangeScale';
+import { AUDIO_REGION_INSET, PIXELS_PER_BEAT, REGION_HEIGHT } from './arrangeScale';
+
+const HEIGHT = REGION_HEIGHT - 2 * AUDIO_REGION_INSET;
 import { FlexMarkers } from './FlexMarkers';
 import { startWindowDrag } from './windowDrag';
 import { Waveform } from './Waveform';
@@ -60,11 +62,11 @@ export function AudioRegion({ track, audio, bpm, flexMarkers, onUpdateTrack, onF
     handle === 'fadeIn' ? { left: `${box.fadeInPercent}%` } : handle === 'fadeOut' ? { right: `${box.fadeOutPercent}%` } : undefined;
 
   return (
-    <div className="arrange-audio" style={{ left: box.left, width: box.width, height: REGION_HEIGHT }}>
+    <div className="arrange-audio" style={{ left: box.left, top: AUDIO_REGION_INSET, width: box.width, height: HEIGHT }}>
       <Waveform
         audio={audio}
         width={box.width}
-        height={REGION_HEIGHT}
+        height={HEIGHT}
         colour={track.colour}
         fadeInPixels={box.fadeInPixels}
         fadeOutPixels={box.fadeOutPixels}

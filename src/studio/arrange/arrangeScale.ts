@@ -7,5 +7,7 @@ export const TIMELINE_BEATS = 32;
 export const TIMELINE_WIDTH = TIMELINE_BEATS * PIXELS_PER_BEAT;
 
 /** Heights of a lane's region area and of the selected lane's automation lane, in pixels. */
-export const REGION_HEIGHT = 52;
+export const REGION_HEIGHT = 58;
+/** The audio region sits this far inside the region area, top and bottom. */
+export const AUDIO_REGION_INSET = 3;
 export const AUTOMATION_HEIGHT = 40;
