@@ -47,9 +47,7 @@ export function LaneNameBlock({ track, selected, onlyTrack, onArm, onUpdateTrack
           title={onlyTrack ? 'Keep at least one track on the arrange.' : `Delete ${name}`}
           disabled={onlyTrack}
           onClick={own(() => onRemoveTrack(id))}
-        >
-          Del
-        </button>
+        />
       </div>
       <MiniMeter trackId={id} />
     </div>
