@@ -5,14 +5,17 @@ import './arrange.css';
 export type { AutomationMode } from './AutomationLane';
 export type ArrangeViewProps = LaneListProps;
 
-/** The timeline: the bar ruler over one lane per track, scrolling sideways on a narrow screen. */
+/**
+ * The timeline: the bar ruler over one lane per track, scrolling sideways on a narrow screen. The
+ * screen's view area around it is the labelled region.
+ */
 export function ArrangeView(props: ArrangeViewProps) {
   return (
-    <section className="arrange" aria-label="Arrange">
+    <div className="arrange">
       <div className="arrange-scroll">
         <ArrangeRuler />
         <LaneList {...props} />
       </div>
-    </section>
+    </div>
   );
 }
