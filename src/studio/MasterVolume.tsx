@@ -3,6 +3,7 @@ import { peekEngine } from '../engine/engineInstance';
 import { MASTER_VOLUME_KEY, startMasterPercent } from '../engine/listeningVolume';
 import { useEngineSnapshot } from '../engine/useEngineSnapshot';
 import { platform, writeStored } from '../host/platform';
+import { masterVolumePercent } from './masterVolumePercent';
 import './MasterVolume.css';
 
 const VOLUME_TIP = 'Master volume. 100% is unity. This level is remembered on this browser.';
@@ -27,7 +28,7 @@ export function MasterVolume() {
   }, [engineMade]);
 
   const move = (value: number) => {
-    const next = Math.min(100, Math.max(0, Math.round(value)));
+    const next = masterVolumePercent(value);
     writeStored(platform().storage, MASTER_VOLUME_KEY, String(next));
     peekEngine()?.setMasterVolume(next);
     setOwn((state) => ({ ...state, percent: next }));
