@@ -45,7 +45,7 @@ export function TrackStrip({ track, selected, onSelect, onUpdate }: TrackStripPr
 
   return (
     <div role="group" aria-label={name} className={selected ? 'track-strip selected' : 'track-strip'} onClick={onSelect}>
-      <button type="button" className="strip-name" aria-pressed={selected} style={{ background: track.colour }}>
+      <button type="button" className="strip-name" aria-pressed={selected} title={name} style={{ background: track.colour }}>
         {name}
       </button>
       <div className="strip-fader">
