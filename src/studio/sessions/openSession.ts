@@ -8,9 +8,11 @@ import { desktopBridgeOf, FILE_IDENTITY, projectFilters, type SessionContext } f
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
-/** Reads `document` at the engine's context and puts it on the desk under `sessionId`. */
-async function openDocument(context: SessionContext, document: unknown, sessionId: string): Promise<boolean> {
-  const opened = context.opened;
+/**
+ * Reads `document` at the engine's context and puts it on the desk under `sessionId`, unless an
+ * open the member began later (a higher `ticket`) is already there.
+ */
+async function openDocument(context: SessionContext, ticket: number, document: unknown, sessionId: string): Promise<boolean> {
   const engine = context.engine();
   let session;
   try {
@@ -19,9 +21,8 @@ async function openDocument(context: SessionContext, document: unknown, sessionI
     context.setStatus(messageOf(error, 'That project could not be opened.'));
     return false;
   }
-  // Another open that finished first has the desk.
-  if (context.opened !== opened) return false;
-  context.opened += 1;
+  if (context.opened > ticket) return false;
+  context.opened = ticket;
   engine.setBpm(session.bpm);
   engine.setMaster(session.master);
   engine.setRoom(session.room);
@@ -32,6 +33,7 @@ async function openDocument(context: SessionContext, document: unknown, sessionI
 }
 
 export async function openServerSession(context: SessionContext, id: string): Promise<boolean> {
+  const ticket = ++context.opens;
   let document: unknown;
   try {
     document = await readServerSession(context.authFetch, id);
@@ -39,11 +41,12 @@ export async function openServerSession(context: SessionContext, id: string): Pr
     context.setStatus(messageOf(error, 'That project could not be opened.'));
     return false;
   }
-  return openDocument(context, document, id);
+  return openDocument(context, ticket, document, id);
 }
 
 /** The desktop host's file dialog; a cancelled dialog stops quietly. */
 export async function openSessionFile(context: SessionContext): Promise<boolean> {
+  const ticket = ++context.opens;
   const bridge = desktopBridgeOf(context);
   const chosen = bridge?.openBytes ? await bridge.openBytes({ title: 'Open project', filters: projectFilters() }).catch(() => null) : null;
   if (!chosen) return false;
@@ -54,5 +57,5 @@ export async function openSessionFile(context: SessionContext): Promise<boolean>
     context.setStatus(`That file is not a ${buildSettings().productName} project.`);
     return false;
   }
-  return openDocument(context, document, FILE_IDENTITY + chosen.path);
+  return openDocument(context, ticket, document, FILE_IDENTITY + chosen.path);
 }

@@ -25,7 +25,9 @@ export interface SessionContext {
   setRecent(list: SessionSummary[]): void;
   openProjects(): void;
   closeProjects(): void;
-  /** Counts the sessions opened, so a save that ends after an open leaves the opened one alone. */
+  /** Opens begun, counted: each open's ticket. */
+  opens: number;
+  /** The ticket of the open on the desk; a save that ends after an open leaves the opened one alone. */
   opened: number;
   /** A save is on its way; the autosave waits for it rather than writing a second copy beside it. */
   saving: boolean;

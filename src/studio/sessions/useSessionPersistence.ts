@@ -64,6 +64,7 @@ export function useSessionPersistence(options: SessionPersistenceOptions): Sessi
     setRecent,
     openProjects: () => setProjectsOpen(true),
     closeProjects: () => setProjectsOpen(false),
+    opens: 0,
     opened: 0,
     saving: false,
   }));
