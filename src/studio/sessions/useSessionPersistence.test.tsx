@@ -28,6 +28,10 @@ function Desk({ host, server, ready, statuses }: { host: MemoryPlatform; server:
     <>
       <SessionControls persistence={persistence} ready={ready} />
       <ProjectsDialog persistence={persistence} />
+      <button type="button" onClick={() => document.updateSettings({ bpm: 100 })}>
+        Edit
+      </button>
+      <p>{document.canUndo ? 'Can undo' : 'Nothing to undo'}</p>
     </>
   );
 }
@@ -70,19 +74,22 @@ describe('session persistence on the desk', () => {
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 
-  it('warns before the page is left while the session is not saved', async () => {
+  it('warns before the page is left while the session is not saved; an opened session starts a fresh history', async () => {
     const server = fakeServer({ 'GET /api/sessions/s-1': { status: 200, body: storedDocument(smallSession('Opened')) } });
     server.answers['GET /api/sessions'] = { status: 200, body: [{ id: 's-1', name: 'Opened', updatedAt: '2026-12-24T06:00:00Z' }] };
     const user = userEvent.setup();
     const { unmount } = render(<Desk host={createMemoryPlatform()} server={server} ready statuses={[]} />);
     expect(screen.getByText('Not saved')).toBeTruthy();
     expect(leaving()).toBe(true);
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByText('Can undo')).toBeTruthy();
 
     const recent = screen.getByRole('combobox', { name: 'Open recent' });
     await user.click(recent);
     await screen.findByRole('option', { name: 'Opened' });
     await user.selectOptions(recent, 'Opened');
     await screen.findByText('Saved');
+    expect(screen.getByText('Nothing to undo')).toBeTruthy();
     expect(leaving()).toBe(false);
     unmount();
     expect(leaving()).toBe(false);
