@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AccountsProvider } from '../app/accounts/AccountsProvider';
 import { createAccountsStore } from '../app/accounts/accountsStore';
 import { createMemoryPlatform } from '../host/memoryPlatform';
+import { installPlatform } from '../host/platform';
 import { fakeAudio, fakeDeskEngine, manualFrameClock } from './desk/fakeDeskEngine';
 import { StudioScreen } from './StudioScreen';
 
@@ -17,6 +18,8 @@ function openDesk(options: Parameters<typeof fakeDeskEngine>[0] = {}, fetch?: ty
   const engine = fakeDeskEngine(options);
   const clock = manualFrameClock();
   const host = createMemoryPlatform({ fetch });
+  // The pieces that read the program's platform (the one-shots, the master volume) read this one.
+  installPlatform(host);
   const accounts = createAccountsStore(host);
   accounts.setUser({ name: 'Ada' });
   const view = render(
@@ -173,7 +176,7 @@ describe('tracks', () => {
     const { engine, lastTracks } = openDesk();
     await settle();
     const demo = lastTracks();
-    fireEvent.click(screen.getByRole('button', { name: /Grand Piano/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Keys Grand Piano' }));
     await settle();
     expect(status()).toBe('Grand Piano is on the arrange.');
     expect(lastTracks()).toHaveLength(demo.length + 1);
@@ -190,6 +193,21 @@ describe('tracks', () => {
     const synced = engine.synced.length;
     await press('z', { ctrlKey: true }, screen.getByRole('spinbutton', { name: 'Tempo' }));
     expect(engine.synced).toHaveLength(synced);
+  });
+
+  it('removes a track from its lane and keeps the last one', async () => {
+    const { lastTracks } = openDesk();
+    await settle();
+    const demo = lastTracks();
+    fireEvent.click(screen.getByRole('button', { name: `Delete ${demo[0].name}` }));
+    await settle();
+    expect(status()).toBe('Track removed.');
+    expect(lastTracks().map((track) => track.id)).toEqual(demo.slice(1).map((track) => track.id));
+    for (const track of demo.slice(1, -1)) fireEvent.click(screen.getByRole('button', { name: `Delete ${track.name}` }));
+    await settle();
+    expect(lastTracks().map((track) => track.id)).toEqual([demo[demo.length - 1].id]);
+    const last = screen.getByRole('button', { name: `Delete ${demo[demo.length - 1].name}` });
+    expect(last).toHaveProperty('disabled', true);
   });
 
   it('imports a sound file onto the selected track, keeping its region', async () => {
@@ -242,7 +260,7 @@ describe('tracks', () => {
 
     fireEvent.change(screen.getByRole('combobox', { name: 'Vocal style' }), { target: { value: 'male' } });
     await settle();
-    expect(recordings).toEqual(['/samples/vocals/varied.ogg', '/samples/vocals/male-oh.ogg']);
+    expect(recordings.filter((url) => url.startsWith('/samples/vocals/'))).toEqual(['/samples/vocals/varied.ogg', '/samples/vocals/male-oh.ogg']);
     expect(lastTracks().find((track) => track.name === 'Vocals')!.volume).toBe(0.18);
   });
 });

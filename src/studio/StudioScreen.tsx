@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAccounts } from '../app/accounts/AccountsProvider';
 import { useShellState } from '../app/shellState';
@@ -8,6 +8,15 @@ import { ExportDialog } from '../mix/export/ExportDialog';
 import { libraryTrack } from '../session/addedTracks';
 import { instrumentInfo } from '../session/instruments';
 import { canRemoveTrack, selectedTrack } from '../session/studioSession';
+import { ArrangeView, type AutomationMode } from './arrange/ArrangeView';
+import { dropOneShot } from './arrange/dropOneShot';
+import { MasterVolume } from './MasterVolume';
+import { MixerView } from './mixer/MixerView';
+import { OneShotBrowser } from './oneShots/OneShotBrowser';
+import type { OneShot } from './oneShots/oneShotCatalogue';
+import { ProjectsDialog } from './sessions/ProjectsDialog';
+import { SessionControls } from './sessions/SessionControls';
+import { useSessionPersistence } from './sessions/useSessionPersistence';
 import { programEngine, type DeskEngineAccess } from './desk/deskEngine';
 import { exportBaseName } from './desk/exportBaseName';
 import { importedAudioPatch, importedStatus, unreadableStatus } from './desk/importAudio';
@@ -38,7 +47,9 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const document = useStudioDocument();
   const { studio } = document;
   const { session } = studio;
-  const { user } = useAccounts();
+  // An index out of range (after a removal, or a session with fewer tracks) means the first track.
+  const selectedIndex = studio.selectedIndex < session.tracks.length ? studio.selectedIndex : 0;
+  const { user, authFetch } = useAccounts();
   const { signedIn, offline, onSignOut } = useShellState();
   // Full-window at "/studio"; at "/booth" the desk sits inside the site's own page landmark.
   const Root = surfaceOf(useLocation().pathname) === 'studio' ? 'main' : 'div';
@@ -54,6 +65,8 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const [humanize, setHumanize] = useState(false);
   const [snap, setSnap] = useState(0.25);
   const [exportOpen, setExportOpen] = useState(false);
+  const [automationMode, setAutomationMode] = useState<AutomationMode>('level');
+  const [flexMarkers, setFlexMarkers] = useState<number[]>([]);
   const [vocalStyle, chooseVocalStyle] = useDemoVocal(document, access, host);
 
   const feed = useMemo(() => createFrameFeed(), []);
@@ -72,6 +85,8 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     // Once per screen: the start-up reads the newest tracks through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [access]);
+
+  const persistence = useSessionPersistence({ document, setStatus, host, authFetch, ready, engine: () => access.get() });
 
   useEngineFeed(access, { ready, tracks: session.tracks, bpm: session.bpm, loop, master: session.master, room: session.room });
 
@@ -116,10 +131,28 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     setStatus(`${instrumentInfo(instrument)?.label ?? instrument} is on the arrange.`);
   };
 
-  const removeTrack = (trackId: string) => {
-    if (!canRemoveTrack(document.latest())) return;
-    document.removeTrack(trackId);
-    setStatus('Track removed.');
+  // Stable, as the other lane handlers are, so an edit redraws only the lanes it changed.
+  const { latest, removeTrack: removeFromDocument } = document;
+  const removeTrack = useCallback(
+    (trackId: string) => {
+      if (!canRemoveTrack(latest())) return;
+      removeFromDocument(trackId);
+      setStatus('Track removed.');
+    },
+    [latest, removeFromDocument],
+  );
+
+  const audition = (file: string) => {
+    access
+      .get()
+      .previewUrl('/samples/sfx/' + encodeURIComponent(file))
+      .catch(() => setStatus(`${file} did not load. Try another one-shot.`));
+  };
+
+  const placeOneShot = (shot: OneShot) => {
+    const dropped = dropOneShot(document.latest(), shot, feed.current().position, snap);
+    document.edit(() => dropped.studio);
+    setStatus(dropped.status);
   };
 
   const importAudio = async (file: File) => {
@@ -147,14 +180,49 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
         <TopBar
           transport={{ ready, playing, countIn, click, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
           actions={actions}
+          masterVolume={<MasterVolume />}
+          sessionControls={<SessionControls persistence={persistence} ready={ready} />}
           onExport={() => setExportOpen(true)}
           userName={offline && !signedIn ? 'On this phone' : (user?.name ?? '')}
           onSignOut={signedIn ? onSignOut : null}
         />
         <ViewsBar view={view} status={status} onView={setView} />
         <div className="desk-body">
-          {libraryShown && <LibraryPanel onAdd={addInstrument} onImport={(file) => void importAudio(file)} />}
-          <section className="desk-view" aria-label={view === 'arrange' ? 'Arrange' : 'Mixer'} />
+          {libraryShown && (
+            <LibraryPanel
+              onAdd={addInstrument}
+              onImport={(file) => void importAudio(file)}
+              oneShots={<OneShotBrowser onAudition={audition} onPlace={placeOneShot} />}
+            />
+          )}
+          {view === 'arrange' ? (
+            <section className="desk-view" aria-label="Arrange">
+              <ArrangeView
+                tracks={session.tracks}
+                selectedIndex={selectedIndex}
+                bpm={session.bpm}
+                snap={snap}
+                automationMode={automationMode}
+                flexMarkers={flexMarkers}
+                onSelect={document.selectTrack}
+                onUpdateTrack={document.updateTrack}
+                onRemoveTrack={removeTrack}
+                onAutomationModeChange={setAutomationMode}
+                onFlexMarkersChange={setFlexMarkers}
+              />
+            </section>
+          ) : (
+            // The mixer names its own region.
+            <div className="desk-view">
+              <MixerView
+                tracks={session.tracks}
+                selectedIndex={selectedIndex}
+                master={session.master}
+                onSelect={document.selectTrack}
+                onUpdateTrack={document.updateTrack}
+              />
+            </div>
+          )}
         </div>
         <button
           type="button"
@@ -164,6 +232,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
         >
           {libraryShown ? 'Hide library' : 'Library'}
         </button>
+        <ProjectsDialog persistence={persistence} />
         <ExportDialog
           open={exportOpen}
           tracks={session.tracks}

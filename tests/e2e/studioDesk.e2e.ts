@@ -89,6 +89,8 @@ describe('the studio desk in Chromium', () => {
     await page.getByText('Paused.', { exact: true }).waitFor();
     const paused = await enginePosition(page);
     expect(paused).toBeGreaterThan(0);
+    // A display frame or two to draw the paused beat, then the clock stays on it.
+    await page.waitForTimeout(200);
     const heldClock = await clockText(page);
     await page.waitForTimeout(400);
     expect(await clockText(page)).toEqual(heldClock);
@@ -136,12 +138,15 @@ describe('the studio desk in Chromium', () => {
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     // Counted once playback has settled, so the renders that starting it makes are not counted.
     await page.waitForTimeout(1000);
-    const renders = () => page.evaluate(() => performance.getEntriesByName('cadrel-desk-render').length);
+    const renders = () =>
+      page.evaluate(() => ['cadrel-desk-render', 'cadrel-lanes-render'].map((name) => performance.getEntriesByName(name).length));
     const before = await renders();
     await page.waitForTimeout(10_000);
     const after = await renders();
     const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-    expect(after - before).toBe(0);
+    // The lanes drew at least once, and neither they nor the desk drew again as time passed.
+    expect(before[1]).toBeGreaterThan(0);
+    expect(after).toEqual(before);
     expect(longTasks.filter((duration) => duration > 50)).toEqual([]);
     expect(await enginePosition(page)).toBeGreaterThan(4);
     await context.close();

@@ -19,8 +19,7 @@ export function LibraryPanel({ onAdd, onImport, oneShots }: LibraryPanelProps) {
         {instruments.map((entry) => (
           <li key={entry.id}>
             <button type="button" className="desk-instrument" title={`Add ${entry.label}`} onClick={() => onAdd(entry.id)}>
-              <span className="desk-instrument-group">{entry.group}</span>
-              <span>{entry.label}</span>
+              <span className="desk-instrument-group">{entry.group}</span> <span>{entry.label}</span>
             </button>
           </li>
         ))}

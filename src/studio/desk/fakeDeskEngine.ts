@@ -21,8 +21,11 @@ export interface FakeDeskOptions {
   decode?: (bytes: ArrayBuffer) => Promise<AudioBuffer>;
 }
 
-export function fakeAudio(seconds: number, rate = 48000): AudioBuffer {
-  return { duration: seconds, sampleRate: rate, length: Math.round(seconds * rate), numberOfChannels: 2 } as AudioBuffer;
+/** Silent audio of the given length, as far as the desk and the waveform read it. */
+export function fakeAudio(seconds: number, rate = 8000): AudioBuffer {
+  const length = Math.round(seconds * rate);
+  const silence = new Float32Array(length);
+  return { duration: seconds, sampleRate: rate, length, numberOfChannels: 2, getChannelData: () => silence } as unknown as AudioBuffer;
 }
 
 export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & { access: DeskEngineAccess; made(): boolean } {
