@@ -1,13 +1,29 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { visitorContext } from './support/visitors';
 
 // The studio desk in Chromium against the real server: a member signs up, opens the desk, plays the
 // demo, pauses, stops, types a tempo, imports audio and bounces the mix.
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The serious and critical findings of the accessibility engine on the page as it stands. */
+async function blockingFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axeScript });
+  return page.evaluate(async () => {
+    type Results = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<Results> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`);
+  });
+}
 
 const LOADED = /^Instruments loaded\. Capture path \d+ Hz, 32-bit float\. Mix bounce is 24-bit WAV\.$/;
 
@@ -63,8 +79,8 @@ function toneWav(seconds: number, rate = 48000): Buffer {
 describe('the studio desk in Chromium', () => {
   const running = serverAndBrowser(['--autoplay-policy=no-user-gesture-required']);
 
-  async function openDesk() {
-    const context = await visitorContext(running.browser, running.server.origin, 'signed in', { acceptDownloads: true });
+  async function openDesk(options: BrowserContextOptions = {}) {
+    const context = await visitorContext(running.browser, running.server.origin, 'signed in', { acceptDownloads: true, ...options });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -149,6 +165,22 @@ describe('the studio desk in Chromium', () => {
     expect(after).toEqual(before);
     expect(longTasks.filter((duration) => duration > 50)).toEqual([]);
     expect(await enginePosition(page)).toBeGreaterThan(4);
+    await context.close();
+  }, 180_000);
+
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ])('has no serious accessibility finding at $width px while the demo plays, in either view', async (viewport) => {
+    // The accessibility engine goes in as an inline script, which the page's security policy refuses.
+    const { page, context } = await openDesk({ viewport, bypassCSP: true });
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    expect(await blockingFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Mixer', exact: true }).click();
+    expect(await blockingFindings(page)).toEqual([]);
+    // Nothing is cut off sideways: the page itself never scrolls wider than the window.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
     await context.close();
   }, 180_000);
 
