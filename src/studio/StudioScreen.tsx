@@ -72,9 +72,11 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const feed = useMemo(() => createFrameFeed(), []);
   useFrameLoop(access, feed, frameClock);
 
+  const { latest } = document;
+  // Once per screen; it reads the newest tracks at each step, so edits made while loading count.
   useEffect(() => {
     let open = true;
-    void startUpEngine(access.get(), () => document.latest().session.tracks, () => open).then((outcome) => {
+    void startUpEngine(access.get(), () => latest().session.tracks, () => open).then((outcome) => {
       if (!outcome) return;
       setStatus(outcome.status);
       setReady(outcome.ready);
@@ -82,9 +84,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     return () => {
       open = false;
     };
-    // Once per screen: the start-up reads the newest tracks through `latest`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [access]);
+  }, [access, latest]);
 
   const persistence = useSessionPersistence({ document, setStatus, host, authFetch, ready, engine: () => access.get() });
 
@@ -97,7 +97,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const playOrPause = () => {
     if (!ready) return;
     if (playing) return show(pauseTransport(access));
-    const { tracks, bpm } = document.latest().session;
+    const { tracks, bpm } = latest().session;
     show(startTransport(access, { tracks, bpm, loop, click }));
   };
   const stop = () => {
@@ -127,12 +127,12 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   };
 
   const addInstrument = (instrument: string) => {
-    document.addTrack(libraryTrack(document.latest().session.tracks.length, instrument));
+    document.addTrack(libraryTrack(latest().session.tracks.length, instrument));
     setStatus(`${instrumentInfo(instrument)?.label ?? instrument} is on the arrange.`);
   };
 
   // Stable, as the other lane handlers are, so an edit redraws only the lanes it changed.
-  const { latest, removeTrack: removeFromDocument } = document;
+  const { removeTrack: removeFromDocument } = document;
   const removeTrack = useCallback(
     (trackId: string) => {
       if (!canRemoveTrack(latest())) return;
@@ -150,14 +150,14 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   };
 
   const placeOneShot = (shot: OneShot) => {
-    const dropped = dropOneShot(document.latest(), shot, feed.current().position, snap);
+    const dropped = dropOneShot(latest(), shot, feed.current().position, snap);
     document.edit(() => dropped.studio);
     setStatus(dropped.status);
   };
 
   const importAudio = async (file: File) => {
     const engine = access.get();
-    const target = selectedTrack(document.latest());
+    const target = selectedTrack(latest());
     if (!target) return;
     let audio: AudioBuffer;
     try {
@@ -167,6 +167,8 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
       setStatus(unreadableStatus(file.name));
       return;
     }
+    // The track may have been removed while the file decoded; then there is nothing to update.
+    if (!latest().session.tracks.some((track) => track.id === target.id)) return;
     document.updateTrack(target.id, importedAudioPatch(file.name, audio));
     setStatus(importedStatus(file.name, target.name));
   };
