@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchBrowser } from '../tests/e2e/support/browser';
+import { playQuietly } from '../tests/e2e/support/quietPlayback';
 import { startServer } from '../tests/e2e/support/server';
 import { joinMember } from '../tests/e2e/support/visitors';
 import { measureAutosaveCost } from './benchStudio/autosaveCost';
@@ -76,22 +77,9 @@ async function openOnce(origin: string, browser: Awaited<ReturnType<typeof launc
   loaded = true;
   const loadedMs = await page.evaluate(() => (window as unknown as { __loadedAt: number }).__loadedAt);
 
-  await page.evaluate(() => {
-    const scope = window as unknown as { __longTasks: number[] };
-    scope.__longTasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => scope.__longTasks.push(entry.duration))).observe({ type: 'longtask' });
-  });
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-  await page.waitForTimeout(1000);
-  const renders = () =>
-    page.evaluate(() => ['cadrel-desk-render', 'cadrel-lanes-render'].map((name) => performance.getEntriesByName(name).length));
-  const [desk0, lanes0] = await renders();
-  await page.waitForTimeout(playSeconds * 1000);
-  const [desk1, lanes1] = await renders();
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const played = await playQuietly(page, playSeconds);
   await context.close();
-  return { loadedMs, files, longTasks, deskRenders: desk1 - desk0, laneRenders: lanes1 - lanes0 };
+  return { loadedMs, files, longTasks: played.longTasks, deskRenders: played.rendersDuring[0], laneRenders: played.rendersDuring[1] };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

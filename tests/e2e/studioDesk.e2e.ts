@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
+import { playQuietly } from './support/quietPlayback';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { visitorContext } from './support/visitors';
 
@@ -145,25 +146,11 @@ describe('the studio desk in Chromium', () => {
 
   it('draws no long task and renders the desk no more while the demo plays for 10 seconds', async () => {
     const { page, context } = await openDesk();
-    await page.evaluate(() => {
-      const scope = window as unknown as { __longTasks: number[] };
-      scope.__longTasks = [];
-      new PerformanceObserver((list) => list.getEntries().forEach((entry) => scope.__longTasks.push(entry.duration))).observe({ type: 'longtask' });
-    });
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    // Counted once playback has settled, so the renders that starting it makes are not counted.
-    await page.waitForTimeout(1000);
-    const renders = () =>
-      page.evaluate(() => ['cadrel-desk-render', 'cadrel-lanes-render'].map((name) => performance.getEntriesByName(name).length));
-    const before = await renders();
-    await page.waitForTimeout(10_000);
-    const after = await renders();
-    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    const played = await playQuietly(page, 10);
     // The lanes drew at least once, and neither they nor the desk drew again as time passed.
-    expect(before[1]).toBeGreaterThan(0);
-    expect(after).toEqual(before);
-    expect(longTasks.filter((duration) => duration > 50)).toEqual([]);
+    expect(played.rendersBefore[1]).toBeGreaterThan(0);
+    expect(played.rendersDuring).toEqual([0, 0]);
+    expect(played.longTasks.filter((duration) => duration > 50)).toEqual([]);
     expect(await enginePosition(page)).toBeGreaterThan(4);
     await context.close();
   }, 180_000);
