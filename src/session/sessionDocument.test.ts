@@ -1,10 +1,17 @@
 import { OfflineAudioContext } from 'node-web-audio-api';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeBase64, encodeBase64 } from './base64';
+import { encodeWav } from '../mix/export/encodeWav';
 import { readSessionDocument, writeSessionDocument, type AudioDecoder, type SessionDocument } from './sessionDocument';
 import { makeTrack } from './track';
 import { makeDemoSong } from './demoSong';
 import type { Session, Track } from './types';
+
+// The real encoder, counted, to see which saves encode audio and which reuse its text.
+vi.mock('../mix/export/encodeWav', async (real) => {
+  const actual = await real<typeof import('../mix/export/encodeWav')>();
+  return { ...actual, encodeWav: vi.fn(actual.encodeWav) };
+});
 
 const RATE = 48000;
 const context = new OfflineAudioContext(2, 128, RATE) as unknown as BaseAudioContext & AudioDecoder;
@@ -138,6 +145,40 @@ describe('session document', () => {
       await expect(readSessionDocument(context, document)).rejects.toThrow(message);
       expect(JSON.stringify(document)).toBe(before);
     }
+  });
+});
+
+describe('saving unchanged audio again', () => {
+  /** The same samples in a new buffer, which no save has seen. */
+  const copyOf = (buffer: AudioBuffer) => {
+    const copy = context.createBuffer(buffer.numberOfChannels, buffer.length, buffer.sampleRate);
+    for (let c = 0; c < buffer.numberOfChannels; c++) copy.copyToChannel(buffer.getChannelData(c), c);
+    return copy;
+  };
+  const text = (tracks: Track[]) => JSON.stringify(writeSessionDocument('My song', 92, 'warm', 'plate', tracks));
+
+  it('reuses each recording’s text, and the document is byte for byte what a fresh encode writes', () => {
+    const tracks = [vocalTrack(), keysTrack()];
+    const encodes = vi.mocked(encodeWav);
+    encodes.mockClear();
+    const first = text(tracks);
+    // The active take is the track's buffer too: two recordings, each encoded once.
+    expect(encodes).toHaveBeenCalledTimes(2);
+    const again = text(tracks);
+    expect(encodes).toHaveBeenCalledTimes(2);
+
+    const [vox, keys] = tracks;
+    const copies = vox.takes.map((take) => ({ ...take, buffer: copyOf(take.buffer) }));
+    const fresh = text([{ ...vox, takes: copies, buffer: copies[1].buffer }, keys]);
+    expect(encodes).toHaveBeenCalledTimes(4);
+    expect(again).toBe(first);
+    expect(fresh).toBe(first);
+
+    // A new recording on the track is encoded; the untouched take is not.
+    const retake = bufferOf(2, 257, 9);
+    text([{ ...vox, buffer: retake }, keys]);
+    expect(encodes).toHaveBeenCalledTimes(5);
+    expect(encodes.mock.calls[4][0]).toBe(retake);
   });
 });
 

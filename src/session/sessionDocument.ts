@@ -39,13 +39,23 @@ export interface SessionDocument {
 /** Decodes audio files at the engine's sample rate. */
 export type AudioDecoder = Pick<BaseAudioContext, 'decodeAudioData'>;
 
+// Each recording's document text, kept with the recording once written. Audio on a track is never
+// changed in place (every edit makes a new buffer), so a save of unchanged audio, the autosave above
+// all, reuses the text instead of encoding minutes of samples again; the bytes are the same.
+const wavTexts = new WeakMap<AudioBuffer, string>();
+
 function wavText(buffer: AudioBuffer): string {
-  return encodeBase64(encodeWav(buffer, 32));
+  let text = wavTexts.get(buffer);
+  if (text === undefined) {
+    text = encodeBase64(encodeWav(buffer, 32));
+    wavTexts.set(buffer, text);
+  }
+  return text;
 }
 
 /**
- * Audio is encoded afresh on every save; nothing is cached between saves. `otherFields` are the
- * session keys this program does not know, as the reader kept them.
+ * Every buffer and take is written as a 32-bit float WAV in Base64. `otherFields` are the session
+ * keys this program does not know, as the reader kept them.
  */
 export function writeSessionDocument(
   name: string,
