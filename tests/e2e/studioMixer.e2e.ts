@@ -55,7 +55,8 @@ describe('the mixer in Chromium', () => {
     await page.getByRole('group', { name: 'Master' }).getByText('St Out').waitFor();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
 
-    // Demo song order: the grand piano is the fourth track, the finger bass the sixth.
+    // Demo song order: the kick first, the grand piano fourth, the finger bass sixth.
+    const kick = 0;
     const piano = 3;
     const bass = 5;
     await eventually(() => levelAt(page, piano)).toBeGreaterThan(0.2);
@@ -66,6 +67,7 @@ describe('the mixer in Chromium', () => {
     await page.getByRole('slider', { name: 'Finger Bass level' }).fill('0.2');
     await page.waitForTimeout(300);
     const bassAfter = await loudestAt(page, bass);
+    console.log(`finger bass meter: ${bassBefore.toFixed(3)} at the fader's 0.78, ${bassAfter.toFixed(3)} at 0.2`);
     expect(bassAfter).toBeLessThan(bassBefore - 0.15);
 
     const pianoStrip = page.getByRole('group', { name: 'Grand Piano' });
@@ -74,8 +76,8 @@ describe('the mixer in Chromium', () => {
     await eventually(() => levelAt(page, piano)).toBeLessThan(0.01);
     // The mixer's own meter follows the engine down.
     await eventually(() => pianoStrip.locator('.strip-meter-fill').evaluate((fill) => parseFloat((fill as HTMLElement).style.height))).toBeLessThan(1);
-    // The bass still plays: muting one strip leaves the others.
-    expect(await loudestAt(page, bass, 800)).toBeGreaterThan(0.1);
+    // The drums still play: muting one strip leaves the others.
+    expect(await loudestAt(page, kick)).toBeGreaterThan(0.2);
 
     const master = page.getByRole('group', { name: 'Master' });
     await eventually(() => master.getByText(/ LUFS$/).textContent()).not.toBe('-70.0 LUFS');
