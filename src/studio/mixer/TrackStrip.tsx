@@ -68,7 +68,11 @@ export function TrackStrip({ track, selected, onSelect, onUpdate }: TrackStripPr
       </div>
       {[PAN, ...EQ].map(knob)}
       <div className="strip-buttons">
-        <button type="button" className="strip-toggle" aria-pressed={track.compOn} title={`${name} compressor`}
+        <button
+          type="button"
+          className="strip-toggle"
+          aria-pressed={track.compOn}
+          title={`${name} compressor`}
           onClick={(event) => {
             event.stopPropagation();
             toggle('compOn');
