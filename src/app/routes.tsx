@@ -25,7 +25,7 @@ import { ResetPasswordPage } from './pages/ResetPasswordPage';
 import { ServicesPage } from './pages/ServicesPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { StartProjectPage } from './pages/StartProjectPage';
-import { StudioPage } from './pages/StudioPage';
+import { StudioScreen } from '../studio/StudioScreen';
 
 /** Who may open a screen: anyone (no entry), a signed-in member, or the studio's own rule. */
 export type RouteEntry = 'member' | 'studio';
@@ -45,10 +45,10 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/forgot-password', screen: ForgotPasswordPage },
   { path: '/reset-password', screen: ResetPasswordPage },
   { path: '/settings', screen: SettingsPage },
-  { path: '/studio', screen: StudioPage, entry: 'studio' },
+  { path: '/studio', screen: StudioScreen, entry: 'studio' },
   { path: '/live', screen: LivePage },
   // The booth path opens the studio too, but inside the site's frame.
-  { path: '/booth', screen: StudioPage, entry: 'studio' },
+  { path: '/booth', screen: StudioScreen, entry: 'studio' },
   { path: '/book', screen: BookPage, entry: 'member' },
   { path: '/services', screen: ServicesPage },
   { path: '/pricing', screen: PricingPage },

@@ -1,5 +1,0 @@
-import { PageHeading } from '../PageHeading';
-
-export function StudioPage() {
-  return <PageHeading title="Studio" />;
-}

@@ -1,0 +1,179 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useAccounts } from '../app/accounts/AccountsProvider';
+import { useShellState } from '../app/shellState';
+import { surfaceOf } from '../app/surface';
+import { platform, type Platform } from '../host/platform';
+import { ExportDialog } from '../mix/export/ExportDialog';
+import { libraryTrack } from '../session/addedTracks';
+import { instrumentInfo } from '../session/instruments';
+import { canRemoveTrack, selectedTrack } from '../session/studioSession';
+import { programEngine, type DeskEngineAccess } from './desk/deskEngine';
+import { exportBaseName } from './desk/exportBaseName';
+import { importedAudioPatch, importedStatus, unreadableStatus } from './desk/importAudio';
+import { LibraryPanel } from './desk/LibraryPanel';
+import { LOADING, startUpEngine } from './desk/startUp';
+import { TopBar } from './desk/TopBar';
+import { LOOP_BEATS, pauseTransport, startTransport, stopTransport, type TransportOutcome } from './desk/transportCommands';
+import type { TransportActions } from './desk/TransportGroup';
+import { useDemoVocal } from './desk/useDemoVocal';
+import { useDeskKeys } from './desk/useDeskKeys';
+import { useEngineFeed } from './desk/useEngineFeed';
+import { useFrameLoop, type FrameClock } from './desk/useFrameLoop';
+import { ViewsBar, type DeskView } from './desk/ViewsBar';
+import { createFrameFeed, FrameFeedContext } from './frameFeed';
+import { useStudioDocument } from './useStudioDocument';
+import './studio.css';
+
+export interface StudioScreenProps {
+  /** The engine the desk drives; the program's own unless a test hands in another. */
+  engine?: DeskEngineAccess;
+  host?: Platform;
+  frameClock?: FrameClock;
+}
+
+/** The studio desk: the open session, its transport, the library and the arrange or mixer view. */
+export function StudioScreen({ engine: access = programEngine, host: givenHost, frameClock }: StudioScreenProps) {
+  const host = useMemo(() => givenHost ?? platform(), [givenHost]);
+  const document = useStudioDocument();
+  const { studio } = document;
+  const { session } = studio;
+  const { user } = useAccounts();
+  const { signedIn, offline, onSignOut } = useShellState();
+  // Full-window at "/studio"; at "/booth" the desk sits inside the site's own page landmark.
+  const Root = surfaceOf(useLocation().pathname) === 'studio' ? 'main' : 'div';
+
+  const [ready, setReady] = useState(false);
+  const [status, setStatus] = useState(LOADING);
+  const [playing, setPlaying] = useState(false);
+  const [view, setView] = useState<DeskView>('arrange');
+  const [libraryShown, setLibraryShown] = useState(true);
+  const [click, setClick] = useState(true);
+  const [loop, setLoop] = useState(true);
+  const [countIn, setCountIn] = useState(true);
+  const [humanize, setHumanize] = useState(false);
+  const [snap, setSnap] = useState(0.25);
+  const [exportOpen, setExportOpen] = useState(false);
+  const [vocalStyle, chooseVocalStyle] = useDemoVocal(document, access, host);
+
+  const feed = useMemo(() => createFrameFeed(), []);
+  useFrameLoop(access, feed, frameClock);
+
+  useEffect(() => {
+    let open = true;
+    void startUpEngine(access.get(), () => document.latest().session.tracks, () => open).then((outcome) => {
+      if (!outcome) return;
+      setStatus(outcome.status);
+      setReady(outcome.ready);
+    });
+    return () => {
+      open = false;
+    };
+    // Once per screen: the start-up reads the newest tracks through `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [access]);
+
+  useEngineFeed(access, { ready, tracks: session.tracks, bpm: session.bpm, loop, master: session.master, room: session.room });
+
+  const show = (outcome: TransportOutcome) => {
+    setPlaying(outcome.playing);
+    setStatus(outcome.status);
+  };
+  const playOrPause = () => {
+    if (!ready) return;
+    if (playing) return show(pauseTransport(access));
+    const { tracks, bpm } = document.latest().session;
+    show(startTransport(access, { tracks, bpm, loop, click }));
+  };
+  const stop = () => {
+    if (ready) show(stopTransport(access));
+  };
+
+  useDeskKeys({ play: playOrPause, stop, undo: document.undo, redo: document.redo });
+
+  const actions: TransportActions = {
+    onPlay: playOrPause,
+    onStop: stop,
+    onCountIn: () => setCountIn((on) => !on),
+    onClick: () => {
+      setClick(!click);
+      access.peek()?.setMetronome(!click);
+    },
+    onHumanize: () => {
+      setHumanize(!humanize);
+      access.peek()?.setHumanize(!humanize);
+    },
+    onLoop: () => setLoop((on) => !on),
+    onBpm: (bpm) => document.updateSettings({ bpm }),
+    onVocalStyle: chooseVocalStyle,
+    onSnap: setSnap,
+    onMaster: (master) => document.updateSettings({ master }),
+    onRoom: (room) => document.updateSettings({ room }),
+  };
+
+  const addInstrument = (instrument: string) => {
+    document.addTrack(libraryTrack(document.latest().session.tracks.length, instrument));
+    setStatus(`${instrumentInfo(instrument)?.label ?? instrument} is on the arrange.`);
+  };
+
+  const removeTrack = (trackId: string) => {
+    if (!canRemoveTrack(document.latest())) return;
+    document.removeTrack(trackId);
+    setStatus('Track removed.');
+  };
+
+  const importAudio = async (file: File) => {
+    const engine = access.get();
+    const target = selectedTrack(document.latest());
+    if (!target) return;
+    let audio: AudioBuffer;
+    try {
+      await engine.resume();
+      audio = await engine.context.decodeAudioData(await file.arrayBuffer());
+    } catch {
+      setStatus(unreadableStatus(file.name));
+      return;
+    }
+    document.updateTrack(target.id, importedAudioPatch(file.name, audio));
+    setStatus(importedStatus(file.name, target.name));
+  };
+
+  // Counted by the browser test: the desk body must not render again while the demo plays.
+  performance.mark('cadrel-desk-render');
+
+  return (
+    <FrameFeedContext value={feed}>
+      <Root className="desk" {...(Root === 'main' ? { id: 'page', tabIndex: -1 } : {})}>
+        <TopBar
+          transport={{ ready, playing, countIn, click, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
+          actions={actions}
+          onExport={() => setExportOpen(true)}
+          userName={offline && !signedIn ? 'On this phone' : (user?.name ?? '')}
+          onSignOut={signedIn ? onSignOut : null}
+        />
+        <ViewsBar view={view} status={status} onView={setView} />
+        <div className="desk-body">
+          {libraryShown && <LibraryPanel onAdd={addInstrument} onImport={(file) => void importAudio(file)} />}
+          <section className="desk-view" aria-label={view === 'arrange' ? 'Arrange' : 'Mixer'} />
+        </div>
+        <button
+          type="button"
+          className="desk-button desk-library-toggle"
+          title={libraryShown ? 'Hide library' : 'Show library'}
+          onClick={() => setLibraryShown((shown) => !shown)}
+        >
+          {libraryShown ? 'Hide library' : 'Library'}
+        </button>
+        <ExportDialog
+          open={exportOpen}
+          tracks={session.tracks}
+          beats={LOOP_BEATS}
+          baseName={exportBaseName(session.name)}
+          onClose={() => setExportOpen(false)}
+          engine={() => access.get()}
+          host={host}
+        />
+      </Root>
+    </FrameFeedContext>
+  );
+}

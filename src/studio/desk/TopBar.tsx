@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Link } from 'react-router-dom';
+import { TransportGroup, type TransportActions, type TransportState } from './TransportGroup';
+import { WAITING } from './transportTooltips';
+
+export interface TopBarProps {
+  transport: TransportState;
+  actions: TransportActions;
+  /** The listening volume beside the section switch. */
+  masterVolume?: ReactNode;
+  /** Save, open and the save flag, before Export. */
+  sessionControls?: ReactNode;
+  onExport(): void;
+  /** The signed-in member's name, or what stands for them. */
+  userName: string;
+  onSignOut: (() => void) | null;
+}
+
+export function TopBar({ transport, actions, masterVolume, sessionControls, onExport, userName, onSignOut }: TopBarProps) {
+  return (
+    <header className="desk-top">
+      <div className="desk-top-left">
+        <p className="desk-brand">
+          <span>CADREL</span> <span className="desk-brand-sub">Studio</span>
+        </p>
+        <nav className="desk-section" aria-label="Live or studio">
+          <Link to="/live">Live</Link>
+          <Link to="/studio" aria-current="page">
+            Studio
+          </Link>
+        </nav>
+        {masterVolume}
+      </div>
+      <TransportGroup state={transport} actions={actions} />
+      <div className="desk-top-right">
+        {sessionControls}
+        <button
+          type="button"
+          className="desk-button"
+          disabled={!transport.ready}
+          title={transport.ready ? 'Bounce the mix' : WAITING}
+          onClick={onExport}
+        >
+          Export
+        </button>
+        <span className="desk-user">{userName}</span>
+        <Link className="desk-link" to="/settings" title="Server address">
+          Settings
+        </Link>
+        {onSignOut && (
+          <button type="button" className="desk-button" onClick={onSignOut}>
+            Sign out
+          </button>
+        )}
+      </div>
+    </header>
+  );
+}

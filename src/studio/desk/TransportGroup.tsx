@@ -1,0 +1,136 @@
+import { MASTER_PRESETS } from '../../mix/master/masterPresets';
+import { vocalStyles, type VocalStyleId } from '../../session/vocalStyles';
+import { BpmField } from './BpmField';
+import { DeskClock } from './DeskClock';
+import { LoudnessReadout } from './LoudnessReadout';
+import { COUNT_IN_TIP, HUMANIZE_TIP, transportTooltip, VOCAL_TIP, WAITING } from './transportTooltips';
+
+export const SNAP_CHOICES = [
+  { beats: 1, label: '1/4' },
+  { beats: 0.5, label: '1/8' },
+  { beats: 0.25, label: '1/16' },
+  { beats: 0.125, label: '1/32' },
+] as const;
+
+export const ROOM_CHOICES = [
+  { id: 'hall', label: 'Hall' },
+  { id: 'room', label: 'Room' },
+  { id: 'chamber', label: 'Chamber' },
+  { id: 'plate', label: 'Bright' },
+] as const;
+
+export interface TransportState {
+  ready: boolean;
+  playing: boolean;
+  countIn: boolean;
+  click: boolean;
+  humanize: boolean;
+  loop: boolean;
+  bpm: number;
+  vocalStyle: VocalStyleId;
+  snap: number;
+  master: string;
+  room: string;
+}
+
+export interface TransportActions {
+  onPlay(): void;
+  onStop(): void;
+  onCountIn(): void;
+  onClick(): void;
+  onHumanize(): void;
+  onLoop(): void;
+  onBpm(bpm: number): void;
+  onVocalStyle(id: VocalStyleId): void;
+  onSnap(beats: number): void;
+  onMaster(id: string): void;
+  onRoom(id: string): void;
+}
+
+interface ButtonProps {
+  label: string;
+  icon?: string;
+  keyName?: string | null;
+  tip?: string;
+  pressed?: boolean;
+  ready: boolean;
+  onPress(): void;
+}
+
+function TransportButton({ label, icon, keyName = null, tip, pressed, ready, onPress }: ButtonProps) {
+  return (
+    <button
+      type="button"
+      className="desk-button"
+      disabled={!ready}
+      aria-pressed={pressed}
+      title={ready ? (tip ?? transportTooltip(label, keyName)) : WAITING}
+      onClick={onPress}
+    >
+      {icon && (
+        <span className="desk-icon" aria-hidden="true">
+          {icon}
+        </span>
+      )}
+      {label}
+    </button>
+  );
+}
+
+/** The transport group: buttons wait for the instruments; the field and the selects always work. */
+export function TransportGroup({ state, actions }: { state: TransportState; actions: TransportActions }) {
+  const { ready } = state;
+  return (
+    <div className="desk-transport" role="group" aria-label="Transport">
+      <TransportButton label={state.playing ? 'Pause' : 'Play'} icon={state.playing ? '❚❚' : '▶'} keyName="Space" ready={ready} onPress={actions.onPlay} />
+      <TransportButton label="Stop" icon="■" keyName="Enter" ready={ready} onPress={actions.onStop} />
+      <TransportButton label="Count-in" tip={COUNT_IN_TIP} pressed={state.countIn} ready={ready} onPress={actions.onCountIn} />
+      <TransportButton label="Click" icon="♩" pressed={state.click} ready={ready} onPress={actions.onClick} />
+      <TransportButton label="Humanize" tip={HUMANIZE_TIP} pressed={state.humanize} ready={ready} onPress={actions.onHumanize} />
+      <TransportButton label="Loop" icon="↻" pressed={state.loop} ready={ready} onPress={actions.onLoop} />
+      <DeskClock bpm={state.bpm} />
+      <BpmField bpm={state.bpm} onBpm={actions.onBpm} />
+      <label className="desk-field" title={VOCAL_TIP}>
+        <span>Vocal</span>
+        <select aria-label="Vocal style" value={state.vocalStyle} onChange={(event) => actions.onVocalStyle(event.target.value as VocalStyleId)}>
+          {vocalStyles.map((style) => (
+            <option key={style.id} value={style.id}>
+              {style.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="desk-field">
+        <span>Snap</span>
+        <select aria-label="Snap" value={state.snap} onChange={(event) => actions.onSnap(Number(event.target.value))}>
+          {SNAP_CHOICES.map((choice) => (
+            <option key={choice.beats} value={choice.beats}>
+              {choice.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="desk-field">
+        <span>Master</span>
+        <select aria-label="Mastering preset" value={state.master} onChange={(event) => actions.onMaster(event.target.value)}>
+          {MASTER_PRESETS.map((preset) => (
+            <option key={preset.id} value={preset.id}>
+              {preset.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="desk-field">
+        <span>Room</span>
+        <select aria-label="Reverb" value={state.room} onChange={(event) => actions.onRoom(event.target.value)}>
+          {ROOM_CHOICES.map((choice) => (
+            <option key={choice.id} value={choice.id}>
+              {choice.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <LoudnessReadout />
+    </div>
+  );
+}

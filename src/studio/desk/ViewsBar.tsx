@@ -1,0 +1,24 @@
+export type DeskView = 'arrange' | 'mixer';
+
+const VIEWS: { id: DeskView; label: string }[] = [
+  { id: 'arrange', label: 'Arrange' },
+  { id: 'mixer', label: 'Mixer' },
+];
+
+/** The view buttons and the desk's one status line. */
+export function ViewsBar({ view, status, onView }: { view: DeskView; status: string; onView(view: DeskView): void }) {
+  return (
+    <div className="desk-views">
+      <div className="desk-view-buttons" role="group" aria-label="Views">
+        {VIEWS.map(({ id, label }) => (
+          <button key={id} type="button" className="desk-button" aria-pressed={view === id} onClick={() => onView(id)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <p className="desk-status" role="status">
+        {status}
+      </p>
+    </div>
+  );
+}

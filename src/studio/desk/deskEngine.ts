@@ -1,0 +1,24 @@
+import type { MixerReadings, TransportControls } from '../../engine/engineControls';
+import { getEngine, peekEngine } from '../../engine/engineInstance';
+import type { BounceEngine } from '../../mix/export/ExportDialog';
+import type { AudioDecoder } from '../../session/sessionDocument';
+
+// The engine as the desk uses it: the transport, the frame readings, decoding at its rate, the
+// one-shot audition and the bounce. Tests hand the desk a fake of this shape.
+
+export interface DeskEngine extends TransportControls, Pick<MixerReadings, 'readFrame' | 'loudness'>, BounceEngine {
+  readonly sampleRate: number;
+  /** The performance profile: moving values are written every 100 ms instead of every frame. */
+  readonly performance: boolean;
+  loopBeats: number;
+  readonly context: AudioDecoder;
+  previewUrl(address: string): Promise<void>;
+}
+
+/** How the desk reaches the engine: `get` makes it (about to make sound), `peek` never does. */
+export interface DeskEngineAccess {
+  get(): DeskEngine;
+  peek(): DeskEngine | null;
+}
+
+export const programEngine: DeskEngineAccess = { get: getEngine, peek: peekEngine };

@@ -1,0 +1,33 @@
+// The desk's keyboard map. Keys typed into a field belong to the field (its own undo included),
+// and a held key does not repeat a transport command.
+
+export type DeskKeyAction = 'play' | 'stop' | 'undo' | 'redo';
+
+export type DeskKeyEvent = Pick<KeyboardEvent, 'key' | 'code' | 'repeat' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>;
+
+function isTypingTarget(target: EventTarget | null): boolean {
+  if (!target || typeof (target as Element).tagName !== 'string') return false;
+  const element = target as HTMLElement;
+  const tag = element.tagName.toLowerCase();
+  if (tag === 'textarea' || tag === 'select') return true;
+  if (element.isContentEditable) return true;
+  if (tag !== 'input') return false;
+  // Buttons, check boxes and sliders in an input element take no text.
+  const type = ((element as HTMLInputElement).type || 'text').toLowerCase();
+  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(type);
+}
+
+export function deskKeyAction(event: DeskKeyEvent): DeskKeyAction | null {
+  if (event.repeat || isTypingTarget(event.target)) return null;
+  const command = event.ctrlKey || event.metaKey;
+  const key = event.key.toLowerCase();
+  if (command && !event.altKey) {
+    if (key === 'z') return event.shiftKey ? 'redo' : 'undo';
+    if (key === 'y' && event.ctrlKey && !event.shiftKey) return 'redo';
+    return null;
+  }
+  if (event.altKey) return null;
+  if (event.code === 'Space' || event.key === ' ') return 'play';
+  if (event.key === 'Enter' || event.key === 'Home') return 'stop';
+  return null;
+}
