@@ -22,6 +22,9 @@ import { useEngineFeed } from './desk/useEngineFeed';
 import { useFrameLoop, type FrameClock } from './desk/useFrameLoop';
 import { ViewsBar, type DeskView } from './desk/ViewsBar';
 import { createFrameFeed, FrameFeedContext } from './frameFeed';
+import { ProjectsDialog } from './sessions/ProjectsDialog';
+import { SessionControls } from './sessions/SessionControls';
+import { useSessionPersistence } from './sessions/useSessionPersistence';
 import { useStudioDocument } from './useStudioDocument';
 import './studio.css';
 
@@ -38,7 +41,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const document = useStudioDocument();
   const { studio } = document;
   const { session } = studio;
-  const { user } = useAccounts();
+  const { user, authFetch } = useAccounts();
   const { signedIn, offline, onSignOut } = useShellState();
   // Full-window at "/studio"; at "/booth" the desk sits inside the site's own page landmark.
   const Root = surfaceOf(useLocation().pathname) === 'studio' ? 'main' : 'div';
@@ -72,6 +75,8 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     // Once per screen: the start-up reads the newest tracks through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [access]);
+
+  const persistence = useSessionPersistence({ document, setStatus, host, authFetch, ready, engine: () => access.get() });
 
   useEngineFeed(access, { ready, tracks: session.tracks, bpm: session.bpm, loop, master: session.master, room: session.room });
 
@@ -147,6 +152,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
         <TopBar
           transport={{ ready, playing, countIn, click, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
           actions={actions}
+          sessionControls={<SessionControls persistence={persistence} ready={ready} />}
           onExport={() => setExportOpen(true)}
           userName={offline && !signedIn ? 'On this phone' : (user?.name ?? '')}
           onSignOut={signedIn ? onSignOut : null}
@@ -164,6 +170,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
         >
           {libraryShown ? 'Hide library' : 'Library'}
         </button>
+        <ProjectsDialog persistence={persistence} />
         <ExportDialog
           open={exportOpen}
           tracks={session.tracks}
