@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { eventually } from './support/eventually';
@@ -48,8 +49,9 @@ function samplesOf(wav: string): Float32Array {
 describe('sessions on the desk in Chromium', () => {
   const running = serverAndBrowser(['--autoplay-policy=no-user-gesture-required']);
 
-  async function studioPage(setUp?: string) {
-    const context = await visitorContext(running.browser, running.server.origin, 'signed in');
+  async function studioPage(setUp?: string, viewport = { width: 1280, height: 800 }) {
+    // The accessibility engine goes in as an inline script, which the pages' security policy refuses.
+    const context = await visitorContext(running.browser, running.server.origin, 'signed in', { bypassCSP: true, viewport });
     if (setUp) await context.addInitScript(setUp);
     const page = await context.newPage();
     const sessionRequests: Request[] = [];
@@ -152,6 +154,30 @@ describe('sessions on the desk in Chromium', () => {
     await dialog.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Projects' }).click();
     expect(await dialog.getByRole('textbox', { name: 'Project name' }).inputValue()).toBe('Late drive');
+    await context.close();
+  });
+
+  it.each([
+    ['desktop', { width: 1280, height: 800 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('the session controls and the projects sheet have no serious accessibility finding at %s width', { timeout: 180_000 }, async (_, viewport) => {
+    const { page, context } = await studioPage(undefined, viewport);
+    await page.getByRole('button', { name: 'Projects' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Projects' });
+    await dialog.getByRole('textbox', { name: 'Project name' }).fill('Checked song');
+    await dialog.getByRole('button', { name: 'Save as' }).click();
+    await page.getByText('Saved “Checked song”.').waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Projects' }).click();
+    await dialog.locator('li').first().getByRole('button', { name: 'Delete' }).click();
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
+    const { passes, findings } = await page.evaluate(async () => {
+      type Axe = { run(context: unknown): Promise<{ passes: unknown[]; violations: { id: string; impact: string | null }[] }> };
+      const results = await (window as unknown as { axe: Axe }).axe.run({ include: [['.session-controls'], ['.projects-sheet']] });
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      return { passes: results.passes.length, findings: serious.map((v) => v.id) };
+    });
+    expect(findings).toEqual([]);
+    expect(passes).toBeGreaterThan(5);
     await context.close();
   });
 
