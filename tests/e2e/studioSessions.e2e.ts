@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { eventually } from './support/eventually';
 import { serverAndBrowser } from './support/serverAndBrowser';
+import { toneWav } from './support/toneWav';
 import { visitorContext } from './support/visitors';
 
 // Saving and opening sessions on the desk, against the real server, and on the desktop host
@@ -14,30 +15,6 @@ interface SentDocument {
   master: string;
   room: string;
   tracks: { id: string; name: string; notes: unknown[]; bufferWav: string | null; [field: string]: unknown }[];
-}
-
-/** A half-second stereo tone as a 16-bit WAV file, to import onto the desk. */
-function toneWav(): Buffer {
-  const rate = 48000;
-  const frames = rate / 2;
-  const wav = Buffer.alloc(44 + frames * 4);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + frames * 4, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(2, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 4, 28);
-  wav.writeUInt16LE(4, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(frames * 4, 40);
-  for (let i = 0; i < frames; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000), 44 + i * 4);
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 660 * i) / rate) * 9000), 46 + i * 4);
-  }
-  return wav;
 }
 
 /** The 32-bit float samples of a Base64 WAV as the document carries it. */
@@ -74,7 +51,7 @@ describe('sessions on the desk in Chromium', () => {
 
   it('saves, reloads, opens from "Open recent" with the same tracks and audio, and saves back with PUT', { timeout: 240_000 }, async () => {
     const { page, context, sessionRequests, errors } = await studioPage();
-    await page.getByLabel('Import audio').setInputFiles({ name: 'guide tone.wav', mimeType: 'audio/wav', buffer: toneWav() });
+    await page.getByLabel('Import audio').setInputFiles({ name: 'guide tone.wav', mimeType: 'audio/wav', buffer: toneWav(0.5) });
     await page.getByText(/^Imported guide tone\.wav onto /).waitFor({ timeout: 60_000 });
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
