@@ -109,6 +109,22 @@ describe('ArrangeView', () => {
     expect(calls[1][2]).toBe(calls[0][2]);
   });
 
+  it('shows flex markers on the selected lane only and drags them in seconds of the take', () => {
+    const buffer = { duration: 2, length: 96000, getChannelData: () => new Float32Array(96000) } as unknown as AudioBuffer;
+    const take = (id: string) => track(id, { type: 'audio', buffer });
+    const view = props([take('One'), take('Two')], { selectedIndex: 1, flexMarkers: [0.5, 1.25] });
+    const { container } = render(<ArrangeView {...view} />);
+    const [first, second] = screen.getAllByTitle('Drag this syllable. Quantize nudges it toward the beat.');
+    expect(container.querySelectorAll('.arrange-lane')[0].querySelector('.arrange-flex-marker')).toBeNull();
+    // Two seconds of region: 0.5 s sits a quarter of the way in.
+    expect(first.style.left).toBe('25%');
+    fireEvent.pointerDown(second, { button: 0, clientX: 300 });
+    fireEvent.pointerMove(window, { clientX: 300 + 46 });
+    fireEvent.pointerUp(window, { clientX: 300 + 46 });
+    // One beat at 120 bpm is half a second.
+    expect(view.onFlexMarkersChange).toHaveBeenCalledWith([0.5, 1.75]);
+  });
+
   it('adds automation points to the current mode and switches the mode', () => {
     const lead = track('Lead', { automation: [{ id: 'a', beat: 0, value: 0.5 }] });
     const view = props([lead], { automationMode: 'pan' });

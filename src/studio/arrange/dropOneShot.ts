@@ -1,13 +1,8 @@
 import { oneShotTrack } from '../../session/addedTracks';
 import { makeNote } from '../../session/note';
 import { appendTrack, selectTrack, updateTrack, type StudioSession } from '../../session/studioSession';
+import type { OneShot } from '../oneShots/oneShotCatalogue';
 import { BEATS_PER_BAR } from './arrangeScale';
-
-/** What a drop needs of a one-shot catalogue entry. */
-export interface DroppedShot {
-  midi: number;
-  name: string;
-}
 
 /**
  * Puts a one-shot at the playhead, on the grid: on the first one-shot track, or on a new one when the
@@ -15,7 +10,7 @@ export interface DroppedShot {
  */
 export function dropOneShot(
   studio: StudioSession,
-  shot: DroppedShot,
+  shot: Pick<OneShot, 'midi' | 'name'>,
   playhead: number,
   snap: number,
 ): { studio: StudioSession; status: string } {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineFrame } from '../../engine/engineSnapshot';
 import { makeTrack } from '../../session/track';
 import { createFrameFeed, FrameFeedContext, restingFrame, type FrameFeed } from '../frameFeed';
+import { useStudioDocument, type StudioDocument } from '../useStudioDocument';
 import { MixerView } from './MixerView';
 
 // The mixer as a member drives it: what each control sends to the document, what it selects, and
@@ -102,6 +103,36 @@ describe('mixer strips', () => {
     expect(new Set(gestures.slice(0, 3)).size).toBe(1);
     expect(gestures[5]).toBe(gestures[6]);
     expect(new Set([gestures[0], gestures[3], gestures[4], gestures[5]]).size).toBe(4);
+  });
+});
+
+describe('mixer strips on the desk document', () => {
+  it('takes back a whole fader drag with one undo, and only that drag', () => {
+    let desk!: StudioDocument;
+    function DeskMixer() {
+      desk = useStudioDocument();
+      const { session, selectedIndex } = desk.studio;
+      return <MixerView tracks={session.tracks} selectedIndex={selectedIndex} master={session.master} onSelect={desk.selectTrack} onUpdateTrack={desk.updateTrack} />;
+    }
+    render(<DeskMixer />);
+    const volume = () => desk.latest().session.tracks.find((track) => track.name === 'Snare')!.volume;
+    const fader = screen.getByRole('slider', { name: 'Snare level' });
+    const start = volume();
+
+    fireEvent.pointerDown(fader);
+    for (const value of ['0.5', '0.4', '0.3']) fireEvent.change(fader, { target: { value } });
+    fireEvent.pointerUp(fader);
+    fireEvent.pointerDown(fader);
+    fireEvent.change(fader, { target: { value: '0.9' } });
+    fireEvent.pointerUp(fader);
+    expect(volume()).toBe(0.9);
+
+    act(() => desk.undo());
+    expect(volume()).toBe(0.3);
+    expect((fader as HTMLInputElement).value).toBe('0.3');
+    act(() => desk.undo());
+    expect(volume()).toBe(start);
+    expect(desk.canUndo).toBe(false);
   });
 });
 

@@ -12,35 +12,49 @@ export interface TrackStripProps {
 }
 
 interface Knob {
-  field: 'eqLow' | 'eqMid' | 'eqHigh' | 'reverbSend' | 'delaySend';
+  field: 'pan' | 'eqLow' | 'eqMid' | 'eqHigh' | 'reverbSend' | 'delaySend';
   caption: string;
   /** Follows the track name in the accessible label. */
   label: string;
+  min: number;
   max: number;
+  step: number;
+  /**
+   * The EQ is often set on a neighbour's strip while the selected track is being listened to, so it
+   * leaves the selection alone (as does the compressor switch).
+   */
+  keepsSelection?: boolean;
 }
 
+const PAN: Knob = { field: 'pan', caption: 'Pan', label: 'pan', min: -1, max: 1, step: 0.01 };
+
 const EQ: Knob[] = [
-  { field: 'eqLow', caption: 'Low', label: 'low', max: 8 },
-  { field: 'eqMid', caption: 'Mid', label: 'mid', max: 8 },
-  { field: 'eqHigh', caption: 'High', label: 'high', max: 8 },
+  { field: 'eqLow', caption: 'Low', label: 'low', min: -8, max: 8, step: 0.5, keepsSelection: true },
+  { field: 'eqMid', caption: 'Mid', label: 'mid', min: -8, max: 8, step: 0.5, keepsSelection: true },
+  { field: 'eqHigh', caption: 'High', label: 'high', min: -8, max: 8, step: 0.5, keepsSelection: true },
 ];
 
 const SENDS: Knob[] = [
-  { field: 'reverbSend', caption: 'Rev', label: 'reverb', max: 0.6 },
-  { field: 'delaySend', caption: 'Dly', label: 'delay', max: 0.5 },
+  { field: 'reverbSend', caption: 'Rev', label: 'reverb', min: 0, max: 0.6, step: 0.01 },
+  { field: 'delaySend', caption: 'Dly', label: 'delay', min: 0, max: 0.5, step: 0.01 },
 ];
 
 /** One channel strip of the mixer; clicking it selects its track. */
 export function TrackStrip({ track, selected, onSelect, onUpdate }: TrackStripProps) {
   const { name } = track;
   const toggle = (field: 'compOn' | 'mute' | 'solo') => onUpdate({ [field]: !track[field] }, newId());
-  // The EQ and the compressor are often set on a neighbour's strip while the selected track is
-  // being listened to, so they leave the selection alone.
-  const eqKnob = (knob: Knob) => (
-    <StripSlider key={knob.field} caption={knob.caption} label={`${name} ${knob.label}`} min={-8} max={8} step={0.5} value={track[knob.field]} keepsSelection onMove={(value, gesture) => onUpdate({ [knob.field]: value }, gesture)} />
-  );
-  const sendKnob = (knob: Knob) => (
-    <StripSlider key={knob.field} caption={knob.caption} label={`${name} ${knob.label}`} min={0} max={knob.max} step={0.01} value={track[knob.field]} onMove={(value, gesture) => onUpdate({ [knob.field]: value }, gesture)} />
+  const knob = ({ field, caption, label, min, max, step, keepsSelection }: Knob) => (
+    <StripSlider
+      key={field}
+      caption={caption}
+      label={`${name} ${label}`}
+      min={min}
+      max={max}
+      step={step}
+      value={track[field]}
+      keepsSelection={keepsSelection}
+      onMove={(value, gesture) => onUpdate({ [field]: value }, gesture)}
+    />
   );
 
   return (
@@ -52,10 +66,18 @@ export function TrackStrip({ track, selected, onSelect, onUpdate }: TrackStripPr
         <StripMeter trackId={track.id} colour={track.colour} />
         <StripSlider label={`${name} level`} min={0} max={1} step={0.01} value={track.volume} vertical onMove={(volume, gesture) => onUpdate({ volume }, gesture)} />
       </div>
-      <StripSlider caption="Pan" label={`${name} pan`} min={-1} max={1} step={0.01} value={track.pan} onMove={(pan, gesture) => onUpdate({ pan }, gesture)} />
-      {EQ.map(eqKnob)}
+      {[PAN, ...EQ].map(knob)}
       <div className="strip-buttons">
-        <button type="button" className="strip-toggle" aria-pressed={track.compOn} title={`${name} compressor`} onClick={(event) => (event.stopPropagation(), toggle('compOn'))}>
+        <button
+          type="button"
+          className="strip-toggle"
+          aria-pressed={track.compOn}
+          title={`${name} compressor`}
+          onClick={(event) => {
+            event.stopPropagation();
+            toggle('compOn');
+          }}
+        >
           Comp
         </button>
         <button type="button" className="strip-toggle strip-mute" aria-pressed={track.mute} title={`Mute ${name}`} onClick={() => toggle('mute')}>
@@ -65,7 +87,7 @@ export function TrackStrip({ track, selected, onSelect, onUpdate }: TrackStripPr
           S
         </button>
       </div>
-      {SENDS.map(sendKnob)}
+      {SENDS.map(knob)}
     </div>
   );
 }
