@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { playQuietly } from './support/quietPlayback';
 import { serverAndBrowser } from './support/serverAndBrowser';
+import { toneWav } from './support/toneWav';
 import { visitorContext } from './support/visitors';
 
 // The studio desk in Chromium against the real server: a member signs up, opens the desk, plays the
@@ -50,32 +51,6 @@ const peak = (page: Page) => page.evaluate(() => (window as unknown as { __peak?
 const enginePosition = (page: Page) =>
   page.evaluate(() => (window as unknown as { __cadrelEngine(): { positionBeats(): number } }).__cadrelEngine().positionBeats());
 const clockText = async (page: Page) => [await page.getByTestId('clock-time').textContent(), await page.getByTestId('clock-bar').textContent()];
-
-/** A short stereo 16-bit WAV of a quiet tone, written by hand. */
-function toneWav(seconds: number, rate = 48000): Buffer {
-  const frames = Math.round(seconds * rate);
-  const data = Buffer.alloc(frames * 4);
-  for (let i = 0; i < frames; i += 1) {
-    const value = Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000);
-    data.writeInt16LE(value, i * 4);
-    data.writeInt16LE(value, i * 4 + 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(2, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 4, 28);
-  header.writeUInt16LE(4, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 describe('the studio desk in Chromium', () => {
   const running = serverAndBrowser(['--autoplay-policy=no-user-gesture-required']);
