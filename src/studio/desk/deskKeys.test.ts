@@ -24,6 +24,10 @@ describe('the desk keyboard map', () => {
     { name: 'Ctrl+Y', event: press('y', { ctrlKey: true }), action: 'redo' },
     { name: 'Space on a focused button', event: press(' ', {}, element('<button>Play</button>')), action: 'play' },
     { name: 'Space on a check box', event: press(' ', {}, element('<input type="checkbox">')), action: 'play' },
+    // Enter presses the focused control, so every button stays usable from the keyboard.
+    { name: 'Enter on a focused button', event: press('Enter', {}, element('<button>Add</button>')), action: null },
+    { name: 'Enter on a link', event: press('Enter', {}, element('<a href="/settings">Settings</a>')), action: null },
+    { name: 'Home on a focused button', event: press('Home', {}, element('<button>Add</button>')), action: 'stop' },
     { name: 'a held Space', event: press(' ', { repeat: true }), action: null },
     { name: 'a held Ctrl+Z', event: press('z', { ctrlKey: true, repeat: true }), action: null },
     { name: 'Alt+Home', event: press('Home', { altKey: true }), action: null },

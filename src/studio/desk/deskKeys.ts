@@ -17,6 +17,12 @@ function isTypingTarget(target: EventTarget | null): boolean {
   return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(type);
 }
 
+/** Enter on a button or link presses it: that is how the keyboard reaches every control on the desk. */
+function isPressable(target: EventTarget | null): boolean {
+  if (!target || typeof (target as Element).closest !== 'function') return false;
+  return (target as Element).closest('button, a[href], input, summary, [role="button"], [role="link"]') !== null;
+}
+
 export function deskKeyAction(event: DeskKeyEvent): DeskKeyAction | null {
   if (event.repeat || isTypingTarget(event.target)) return null;
   const command = event.ctrlKey || event.metaKey;
@@ -28,6 +34,7 @@ export function deskKeyAction(event: DeskKeyEvent): DeskKeyAction | null {
   }
   if (event.altKey) return null;
   if (event.code === 'Space' || event.key === ' ') return 'play';
-  if (event.key === 'Enter' || event.key === 'Home') return 'stop';
+  if (event.key === 'Enter') return isPressable(event.target) ? null : 'stop';
+  if (event.key === 'Home') return 'stop';
   return null;
 }
