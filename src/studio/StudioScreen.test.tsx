@@ -169,6 +169,19 @@ describe('the frame loop', () => {
     expect(screen.getByText('-14.0 LUFS · -1.3 dBTP')).toBeTruthy();
     expect(renders()).toBe(before);
   });
+
+  it('writes the moving values at most every 100 ms in the performance profile', async () => {
+    const { engine, clock } = openDesk({ performance: true });
+    await settle();
+    const shown: string[] = [];
+    for (let frame = 0; frame < 30; frame += 1) {
+      engine.position = frame * 0.05;
+      clock.frame(1000 + frame * 16);
+      shown.push(screen.getByTestId('clock-time').textContent!);
+    }
+    // 30 frames over 464 ms: the clock moved on the frames at 0, 112, 224, 336 and 448 ms only.
+    expect(new Set(shown).size).toBe(5);
+  });
 });
 
 describe('tracks', () => {

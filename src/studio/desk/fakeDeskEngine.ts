@@ -19,6 +19,8 @@ export interface FakeDeskOptions {
   boot?: Promise<void> | 'fail';
   /** Turns bytes into audio, or throws as a browser does for a file that is not audio. */
   decode?: (bytes: ArrayBuffer) => Promise<AudioBuffer>;
+  /** The light playback profile. */
+  performance?: boolean;
 }
 
 /** Silent audio of the given length, as far as the desk and the waveform read it. */
@@ -41,7 +43,7 @@ export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & 
     reading: SILENT_READING,
     ready,
     sampleRate: 48000,
-    performance: false,
+    performance: options.performance ?? false,
     set loopBeats(beats: number) {
       record(`loopBeats=${beats}`);
     },
