@@ -107,6 +107,15 @@ describe('the transport', () => {
     expect(engine.log[engine.log.length - 1]).toBe('stop');
   });
 
+  it('says so and shows Play again when the engine cannot start', async () => {
+    openDesk({ playFails: true });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await settle();
+    expect(status()).toBe('Playback did not start: an instrument did not load. Try Play again.');
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
   it('leaves Space and Enter to the tempo field and to a held key', async () => {
     const { engine } = openDesk();
     await settle();

@@ -98,7 +98,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     if (!ready) return;
     if (playing) return show(pauseTransport(access));
     const { tracks, bpm } = latest().session;
-    show(startTransport(access, { tracks, bpm, loop, click }));
+    show(startTransport(access, { tracks, bpm, loop, click }, show));
   };
   const stop = () => {
     if (ready) show(stopTransport(access));

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
-import { TransportGroup, type TransportActions, type TransportState } from './TransportGroup';
+import { TransportGroup, type TransportActions, type TransportBarState } from './TransportGroup';
 import { WAITING } from './transportTooltips';
 
 export interface TopBarProps {
-  transport: TransportState;
+  transport: TransportBarState;
   actions: TransportActions;
   /** The listening volume beside the section switch. */
   masterVolume?: ReactNode;

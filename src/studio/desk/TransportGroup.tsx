@@ -19,7 +19,7 @@ export const ROOM_CHOICES = [
   { id: 'plate', label: 'Bright' },
 ] as const;
 
-export interface TransportState {
+export interface TransportBarState {
   ready: boolean;
   playing: boolean;
   countIn: boolean;
@@ -78,7 +78,7 @@ function TransportButton({ label, icon, keyName = null, tip, pressed, ready, onP
 }
 
 /** The transport group: buttons wait for the instruments; the field and the selects always work. */
-export function TransportGroup({ state, actions }: { state: TransportState; actions: TransportActions }) {
+export function TransportGroup({ state, actions }: { state: TransportBarState; actions: TransportActions }) {
   const { ready } = state;
   return (
     <div className="desk-transport" role="group" aria-label="Transport">

@@ -21,6 +21,8 @@ export interface FakeDeskOptions {
   decode?: (bytes: ArrayBuffer) => Promise<AudioBuffer>;
   /** The light playback profile. */
   performance?: boolean;
+  /** Play fails as it does when an instrument the tracks need does not load. */
+  playFails?: boolean;
 }
 
 /** Silent audio of the given length, as far as the desk and the waveform read it. */
@@ -64,6 +66,7 @@ export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & 
     prepare: async () => record('prepare'),
     async play(_tracks: readonly Track[], from = 0) {
       record(`play from ${from}`);
+      if (options.playFails) throw new Error('Missing sample');
       return 'started' as const;
     },
     pause: () => record('pause'),

@@ -1,12 +1,13 @@
 import type { Track } from '../../session/types';
-import type { DeskEngine, DeskEngineAccess } from './deskEngine';
+import type { DeskEngineAccess } from './deskEngine';
 
 // Play, pause and stop as engine calls, in the order the desk makes them. Each returns what the
-// desk shows afterwards; the desk keeps the state.
+// desk shows afterwards; the clock follows the engine's position through the frame feed.
 
 export const PAUSED = 'Paused.';
 export const PLAYING = 'Playing the sampled arrangement through the channel strips and master limiter.';
 export const STOPPED = 'Stopped. Back at the start.';
+export const PLAY_FAILED = 'Playback did not start: an instrument did not load. Try Play again.';
 
 export interface PlayRequest {
   tracks: readonly Track[];
@@ -17,8 +18,6 @@ export interface PlayRequest {
 
 export interface TransportOutcome {
   playing: boolean;
-  /** The beat the clock rests on afterwards. */
-  playhead: number;
   status: string;
 }
 
@@ -26,14 +25,16 @@ export interface TransportOutcome {
 export const LOOP_BEATS = 32;
 
 export function pauseTransport(access: DeskEngineAccess): TransportOutcome {
-  const engine = access.peek();
-  engine?.pause();
-  return { playing: false, playhead: engine?.positionBeats() ?? 0, status: PAUSED };
+  access.peek()?.pause();
+  return { playing: false, status: PAUSED };
 }
 
-/** Starts the engine from where it rests, so a Play after a Pause goes on from the paused beat. */
-export function startTransport(access: DeskEngineAccess, request: PlayRequest): TransportOutcome {
-  const engine: DeskEngine = access.get();
+/**
+ * Starts the engine from where it rests, so a Play after a Pause goes on from the paused beat.
+ * The engine loads what the tracks need first; `onFailed` hears when that fails.
+ */
+export function startTransport(access: DeskEngineAccess, request: PlayRequest, onFailed: (outcome: TransportOutcome) => void): TransportOutcome {
+  const engine = access.get();
   engine.releaseFromDemo();
   void engine.resume().catch(() => {});
   void engine.sync(request.tracks);
@@ -41,14 +42,13 @@ export function startTransport(access: DeskEngineAccess, request: PlayRequest): 
   engine.setLoop(request.loop);
   engine.loopBeats = LOOP_BEATS;
   engine.setMetronome(request.click);
-  const from = engine.positionBeats();
-  void engine.play(request.tracks, from).catch(() => {});
-  return { playing: true, playhead: from, status: PLAYING };
+  engine.play(request.tracks, engine.positionBeats()).catch(() => onFailed({ playing: false, status: PLAY_FAILED }));
+  return { playing: true, status: PLAYING };
 }
 
 export function stopTransport(access: DeskEngineAccess): TransportOutcome {
   const engine = access.peek();
   engine?.releaseFromDemo();
   engine?.stop();
-  return { playing: false, playhead: 0, status: STOPPED };
+  return { playing: false, status: STOPPED };
 }
