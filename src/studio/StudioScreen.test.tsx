@@ -107,6 +107,19 @@ describe('the transport', () => {
     expect(engine.log[engine.log.length - 1]).toBe('stop');
   });
 
+  it('stops the song it started when the desk closes, and leaves a resting engine alone', async () => {
+    const first = openDesk();
+    await settle();
+    first.view.unmount();
+    expect(first.engine.log).not.toContain('stop');
+
+    const second = openDesk();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    second.view.unmount();
+    expect(second.engine.log[second.engine.log.length - 1]).toBe('stop');
+  });
+
   it('says so and shows Play again when the engine cannot start', async () => {
     openDesk({ playFails: true });
     await settle();

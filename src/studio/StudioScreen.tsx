@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAccounts } from '../app/accounts/AccountsProvider';
 import { useShellState } from '../app/shellState';
@@ -105,6 +105,16 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   };
 
   useDeskKeys({ play: playOrPause, stop, undo: document.undo, redo: document.redo });
+
+  // The engine outlives the desk; a song the desk started does not play on after the desk has gone.
+  const playingNow = useRef(playing);
+  playingNow.current = playing;
+  useEffect(
+    () => () => {
+      if (playingNow.current) access.peek()?.stop();
+    },
+    [access],
+  );
 
   const actions: TransportActions = {
     onPlay: playOrPause,
