@@ -130,6 +130,23 @@ describe('the studio desk in Chromium', () => {
     await context.close();
   }, 180_000);
 
+  it('adds an instrument from the library, undoes it with Ctrl+Z and brings it back with Shift+Ctrl+Z', async () => {
+    const { page, context } = await openDesk();
+    const pianoLanes = () => page.getByRole('button', { name: 'Delete Grand Piano', exact: true }).count();
+    expect(await pianoLanes()).toBe(1);
+    await page.getByRole('button', { name: 'Keys Grand Piano', exact: true }).click();
+    await page.getByText('Grand Piano is on the arrange.').waitFor();
+    expect(await pianoLanes()).toBe(2);
+    await page.locator('body').press('Control+z');
+    await expect.poll(pianoLanes).toBe(1);
+    await page.locator('body').press('Control+Shift+z');
+    await expect.poll(pianoLanes).toBe(2);
+    await page.getByRole('button', { name: 'Delete Grand Piano', exact: true }).last().click();
+    await page.getByText('Track removed.').waitFor();
+    expect(await pianoLanes()).toBe(1);
+    await context.close();
+  }, 180_000);
+
   it.each([
     { width: 1280, height: 800 },
     { width: 390, height: 844 },
