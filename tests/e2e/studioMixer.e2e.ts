@@ -102,6 +102,31 @@ describe('the mixer in Chromium', () => {
     await context.close();
   }, 180_000);
 
+  it('auditions a one-shot on a click and drops it on the arrange with a double-click', async () => {
+    const context = await visitorContext(running.browser, running.server.origin, 'signed in');
+    const page = await context.newPage();
+    const heard: string[] = [];
+    page.on('response', (answer) => {
+      if (answer.url().includes('/samples/sfx/') && answer.ok()) heard.push(new URL(answer.url()).pathname);
+    });
+    await openStudio(page, running.server.origin);
+    const category = page.getByRole('combobox', { name: 'One-shot category' });
+    expect(await category.inputValue()).toBe('Impacts');
+    await category.selectOption('Risers');
+    const first = page.getByRole('button', { name: /^Risers / }).first();
+    const name = (await first.textContent())!.replace(/^Risers /, '');
+    await first.click();
+    await eventually(() => heard.filter((address) => address !== '/samples/sfx/catalog.json').length).toBeGreaterThan(0);
+    fs.mkdirSync(shots, { recursive: true });
+    await page.locator('.one-shots').screenshot({ path: path.join(shots, 'studio-one-shots.png') });
+
+    await first.dblclick();
+    await page.getByText(`${name} dropped at bar 1.`).waitFor();
+    await page.getByRole('button', { name: 'Mixer', exact: true }).click();
+    await page.getByRole('group', { name: 'One-shots' }).waitFor();
+    await context.close();
+  }, 180_000);
+
   it('remembers the master volume across a reload and gives it to the engine', async () => {
     const context = await visitorContext(running.browser, running.server.origin, 'signed in');
     const page = await context.newPage();
