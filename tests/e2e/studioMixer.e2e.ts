@@ -79,6 +79,22 @@ describe('the mixer in Chromium', () => {
     // The drums still play: muting one strip leaves the others.
     expect(await loudestAt(page, kick)).toBeGreaterThan(0.2);
 
+    // While nothing is edited the demo plays on without rendering the mixer; the meters and read-outs
+    // move through their refs. Long tasks are only reported: their length depends on the machine.
+    const quiet = await page.evaluate(async () => {
+      const renders = () => performance.getEntriesByName('cadrel-mixer-render').length;
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => longTasks.push(entry.duration)));
+      observer.observe({ type: 'longtask' });
+      const before = renders();
+      await new Promise((done) => setTimeout(done, 3000));
+      observer.disconnect();
+      return { renders: renders() - before, everRendered: before, longTasks };
+    });
+    console.log(`mixer while playing 3 s: ${quiet.renders} renders, long tasks ${JSON.stringify(quiet.longTasks.map(Math.round))} ms`);
+    expect(quiet.everRendered).toBeGreaterThan(0);
+    expect(quiet.renders).toBe(0);
+
     const master = page.getByRole('group', { name: 'Master' });
     await eventually(() => master.getByText(/ LUFS$/).textContent()).not.toBe('-70.0 LUFS');
 
