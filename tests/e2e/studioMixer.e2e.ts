@@ -105,15 +105,19 @@ describe('the mixer in Chromium', () => {
     await page.screenshot({ path: path.join(shots, 'studio-mixer-390.png'), fullPage: true });
 
     await page.addScriptTag({ path: axeScript });
-    const blocking = await page.evaluate(async () => {
-      type Violation = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
-      const axe = (window as unknown as { axe: { run(context: Element): Promise<{ violations: Violation[] }> } }).axe;
-      const { violations } = await axe.run(document.querySelector('.mixer')!);
-      return violations
+    const audit = await page.evaluate(async () => {
+      type Rule = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
+      type Context = { include: string[][] };
+      const axe = (window as unknown as { axe: { run(context: Context): Promise<{ passes: Rule[]; violations: Rule[] }> } }).axe;
+      const { passes, violations } = await axe.run({ include: [['.mixer'], ['.master-volume'], ['.one-shots']] });
+      const blocking = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
         .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+      return { checked: passes.reduce((count, rule) => count + rule.nodes.length, 0), blocking };
     });
-    expect(blocking).toEqual([]);
+    // The audit reached the controls (every slider and button passes some rule) and found nothing serious.
+    expect(audit.checked).toBeGreaterThan(100);
+    expect(audit.blocking).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
