@@ -7,8 +7,8 @@ import { eventually } from './support/eventually';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { visitorContext } from './support/visitors';
 
-// The mixer in the real studio while the demo plays: the engine's strips follow its controls, the
-// meters move, and the master volume survives a reload.
+// The mixer in the real studio while the demo plays: the engine's strips follow its controls and the
+// meters move; the one-shots audition and drop; the master volume survives a reload.
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const shots = path.resolve(import.meta.dirname, '../../test-results');
@@ -30,9 +30,9 @@ function levelAt(page: Page, index: number): Promise<number> {
 }
 
 /** The loudest reading of a track's meter over a short window, since a meter swings with the notes. */
-async function loudestAt(page: Page, index: number, ms = 1500): Promise<number> {
+async function loudestAt(page: Page, index: number): Promise<number> {
   let loudest = 0;
-  for (const end = Date.now() + ms; Date.now() < end; await page.waitForTimeout(50)) loudest = Math.max(loudest, await levelAt(page, index));
+  for (const end = Date.now() + 1500; Date.now() < end; await page.waitForTimeout(50)) loudest = Math.max(loudest, await levelAt(page, index));
   return loudest;
 }
 
