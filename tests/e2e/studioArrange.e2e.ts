@@ -9,14 +9,16 @@ import { visitorContext } from './support/visitors';
 describe('the arrange in Chromium', () => {
   const running = serverAndBrowser(['--autoplay-policy=no-user-gesture-required']);
 
-  async function openStudio(): Promise<{ page: Page; errors: string[] }> {
+  async function openStudio(): Promise<{ page: Page; errors: string[]; workers: string[] }> {
     const context = await visitorContext(running.browser, running.server.origin, 'signed in', { viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     const errors: string[] = [];
+    const workers: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('worker', (worker) => workers.push(worker.url()));
     await page.goto(running.server.origin + '/studio');
     await page.getByText(/^Instruments loaded\./).waitFor({ timeout: 90_000 });
-    return { page, errors };
+    return { page, errors, workers };
   }
 
   const lane = (page: Page, name: string) => page.locator('.arrange-lane').filter({ has: page.getByText(name, { exact: true }) });
@@ -70,8 +72,8 @@ describe('the arrange in Chromium', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
-  it('draws the demo vocal\'s waveform from its peaks', async () => {
-    const { page, errors } = await openStudio();
+  it('draws the demo vocal\'s waveform from peaks made by the peaks worker', async () => {
+    const { page, errors, workers } = await openStudio();
     const canvas = lane(page, 'Vocals').locator('canvas.arrange-waveform');
     await canvas.waitFor({ timeout: 60_000 });
     const litPixels = () =>
@@ -84,6 +86,7 @@ describe('the arrange in Chromium', () => {
     // Drawn bars, not a filled box: some of the surface but far from all of it.
     await eventually(litPixels).toBeGreaterThan(0.05);
     expect(await litPixels()).toBeLessThan(0.95);
+    expect(workers.filter((url) => url.includes('peaksWorker'))).toHaveLength(1);
     expect(errors).toEqual([]);
   }, 120_000);
 });
