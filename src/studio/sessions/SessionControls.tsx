@@ -1,11 +1,11 @@
 import type { SaveState } from '../../session/types';
+import { WAITING } from '../desk/transportTooltips';
 import type { SessionPersistence } from './useSessionPersistence';
 import './sessions.css';
 
 // The top bar's session controls: open a recent session, save, save a copy, the projects dialog,
 // and a flag that says whether what is on the desk is saved.
 
-export const WAITING = 'Waiting for the instruments to load.';
 const RECENT_SHOWN = 8;
 
 const FLAGS: Record<SaveState, string> = { saving: 'Saving…', saved: 'Saved', unsaved: 'Not saved' };

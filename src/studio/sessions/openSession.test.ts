@@ -84,7 +84,7 @@ describe('opening a session', () => {
       await gates.get(path.split('/').at(-1)!)!.promise;
       return answer(path, options);
     });
-    const { context, studio } = fakeContext(studioOf(smallSession()), { server });
+    const { context, studio, statuses } = fakeContext(studioOf(smallSession()), { server });
     const opening = [openServerSession(context, 'a'), openServerSession(context, 'b')];
     for (const id of answerOrder) {
       gates.get(id)!.resolve();
@@ -92,5 +92,7 @@ describe('opening a session', () => {
     }
     expect(await Promise.all(opening)).toEqual(answerOrder[0] === 'a' ? [true, true] : [false, true]);
     expect(studio()).toMatchObject({ sessionId: 'b', session: { name: 'Second' } });
+    // The open that lost says nothing.
+    expect(statuses).toEqual(answerOrder[0] === 'a' ? ['Opened “First”.', 'Opened “Second”.'] : ['Opened “Second”.']);
   });
 });

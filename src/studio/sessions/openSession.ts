@@ -6,22 +6,23 @@ import { readSessionDocument } from '../../session/sessionDocument';
 import { readServerSession } from '../../session/sessionServer';
 import { desktopBridgeOf, FILE_IDENTITY, projectFilters, type SessionContext } from './sessionContext';
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+const COULD_NOT_OPEN = 'That project could not be opened.';
+const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : COULD_NOT_OPEN);
 
-/**
- * Reads `document` at the engine's context and puts it on the desk under `sessionId`, unless an
- * open the member began later (a higher `ticket`) is already there.
- */
+/** An open that ends after a later one reached the desk says nothing and changes nothing. */
+const superseded = (context: SessionContext, ticket: number) => context.opened > ticket;
+
+/** Reads `document` at the engine's context and puts it on the desk under `sessionId`. */
 async function openDocument(context: SessionContext, ticket: number, document: unknown, sessionId: string): Promise<boolean> {
   const engine = context.engine();
   let session;
   try {
     session = await readSessionDocument(engine.context, document);
   } catch (error) {
-    context.setStatus(messageOf(error, 'That project could not be opened.'));
+    if (!superseded(context, ticket)) context.setStatus(messageOf(error));
     return false;
   }
-  if (context.opened > ticket) return false;
+  if (superseded(context, ticket)) return false;
   context.opened = ticket;
   engine.setBpm(session.bpm);
   engine.setMaster(session.master);
@@ -38,7 +39,7 @@ export async function openServerSession(context: SessionContext, id: string): Pr
   try {
     document = await readServerSession(context.authFetch, id);
   } catch (error) {
-    context.setStatus(messageOf(error, 'That project could not be opened.'));
+    if (!superseded(context, ticket)) context.setStatus(messageOf(error));
     return false;
   }
   return openDocument(context, ticket, document, id);

@@ -28,15 +28,9 @@ async function saveToFile(bridge: DesktopBridge, target: string | null, file: st
   return path ? { sessionId: FILE_IDENTITY + path, name: document.name } : null;
 }
 
-class ServerRefusal extends Error {}
-
 async function saveToServer(context: SessionContext, target: string | null, document: SessionDocument): Promise<Saved> {
-  try {
-    const { id, name } = await saveServerSession(context.authFetch, target, document);
-    return { sessionId: id, name };
-  } catch (error) {
-    throw new ServerRefusal(error instanceof Error ? error.message : DID_NOT_SAVE);
-  }
+  const { id, name } = await saveServerSession(context.authFetch, target, document);
+  return { sessionId: id, name };
 }
 
 /** True when none of what the document holds has changed since `before`. */
@@ -55,7 +49,6 @@ export async function saveSession(context: SessionContext, target: string | null
   const opened = context.opened;
   const { bpm, master, room, tracks, otherFields } = started.session;
   const bridge = desktopBridgeOf(context);
-  context.saving = true;
   context.document.amend((s) => ({ ...s, saveState: 'saving' }));
   // A save that ends after another session was opened leaves the opened one alone.
   const settle = (update: (s: StudioSession) => StudioSession, status: string) => {
@@ -68,13 +61,19 @@ export async function saveSession(context: SessionContext, target: string | null
     return null;
   };
 
-  let saved: Saved | null;
+  let document: SessionDocument;
   try {
-    const document = writeSessionDocument(name, bpm, master, room, tracks, otherFields);
+    document = writeSessionDocument(name, bpm, master, room, tracks, otherFields);
+  } catch {
+    return failed(DID_NOT_SAVE);
+  }
+  let saved: Saved | null;
+  context.saving = true;
+  try {
     saved = bridge ? await saveToFile(bridge, target, currentFile(started.sessionId), document) : await saveToServer(context, target, document);
   } catch (error) {
-    // The server's own words are shown; a bridge or an encoder that fails has none for the member.
-    return failed(error instanceof ServerRefusal ? error.message : DID_NOT_SAVE);
+    // The server's refusal carries its own words (or the fallback); a failing bridge has none.
+    return failed(!bridge && error instanceof Error ? error.message : DID_NOT_SAVE);
   } finally {
     context.saving = false;
   }

@@ -65,9 +65,14 @@ describe('session persistence on the desk', () => {
     rerender(<Desk {...props} ready />);
     await menu('save');
     await menu('save');
-    expect(saves.map((s) => s.title)).toEqual(['Save project as', 'Save project']);
+    await menu('save-as');
+    expect(saves.map((s) => [s.title, s.path])).toEqual([
+      ['Save project as', undefined],
+      ['Save project', '/music/My song.cadrel.json'],
+      ['Save project as', undefined],
+    ]);
     expect(screen.getByText('Saved')).toBeTruthy();
-    expect(props.statuses).toEqual(['Saved “My song”.', 'Saved “My song”.']);
+    expect(props.statuses).toEqual(Array(3).fill('Saved “My song”.'));
     expect(bridge.onMenu).toHaveBeenCalledTimes(1);
     expect(unsubscribe).not.toHaveBeenCalled();
     unmount();
