@@ -119,7 +119,9 @@ describe('the studio desk in Chromium', () => {
     await context.close();
   }, 180_000);
 
-  it('draws no long task and renders the desk no more while the demo plays for 10 seconds', async () => {
+  // One more try: a lone collection pause on a loaded CI box can reach 50 ms, while a desk that
+  // renders with the clock fails every try.
+  it('draws no long task and renders the desk no more while the demo plays for 10 seconds', { retry: 1, timeout: 180_000 }, async () => {
     const { page, context } = await openDesk();
     const played = await playQuietly(page, 10);
     // The lanes drew at least once, and neither they nor the desk drew again as time passed.
@@ -128,7 +130,7 @@ describe('the studio desk in Chromium', () => {
     expect(played.longTasks.filter((duration) => duration > 50)).toEqual([]);
     expect(await enginePosition(page)).toBeGreaterThan(4);
     await context.close();
-  }, 180_000);
+  });
 
   it('adds an instrument from the library, undoes it with Ctrl+Z and brings it back with Shift+Ctrl+Z', async () => {
     const { page, context } = await openDesk();
