@@ -173,12 +173,16 @@ describe.each(backends)('sessions on $name', (backend) => {
     it('a large save streams without holding the thread', async () => {
       const document = Buffer.from(JSON.stringify(songDocument('Long take', 96 * 1024, 'long')));
       const delay = monitorEventLoopDelay({ resolution: 10 });
+      const started = performance.now();
       delay.enable();
       const saved = await save(document);
       delay.disable();
+      const elapsed = performance.now() - started;
       expect(saved.status).toBe(201);
-      // Loose on purpose (the figures belong to the bench): parsing and storing 96 MB in one go stalls far longer.
-      expect(delay.max / 1e6).toBeLessThan(200);
+      // Judged against the save's own length, so a loaded machine slows both alike (the figures belong
+      // to the bench): unloaded the save takes some 650 ms with stalls under 60 ms, and a save that took the
+      // document in one go would hold the thread for a good part of it.
+      expect(delay.max / 1e6).toBeLessThan(Math.max(200, elapsed / 4));
       const read = await fetch(`${server.url}/api/sessions/${saved.json.id}`, { headers: { authorization: `Bearer ${token}` } });
       expect(Buffer.from(await read.arrayBuffer()).equals(document)).toBe(true);
     }, 120_000);

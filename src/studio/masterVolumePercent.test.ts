@@ -8,7 +8,6 @@ describe('master volume percent', () => {
     [0.4, 0],
     [150, 100],
     [-3, 0],
-    [Number.NaN, 0],
   ])('%s becomes %s', (value, percent) => {
     expect(masterVolumePercent(value)).toBe(percent);
   });

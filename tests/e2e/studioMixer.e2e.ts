@@ -7,8 +7,8 @@ import { eventually } from './support/eventually';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { visitorContext } from './support/visitors';
 
-// The mixer in the real studio while the demo plays: the engine's strips follow its controls, the
-// meters move, and the master volume survives a reload.
+// The mixer in the real studio while the demo plays: the engine's strips follow its controls and the
+// meters move; the one-shots audition and drop; the master volume survives a reload.
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const shots = path.resolve(import.meta.dirname, '../../test-results');
@@ -30,9 +30,9 @@ function levelAt(page: Page, index: number): Promise<number> {
 }
 
 /** The loudest reading of a track's meter over a short window, since a meter swings with the notes. */
-async function loudestAt(page: Page, index: number, ms = 1500): Promise<number> {
+async function loudestAt(page: Page, index: number): Promise<number> {
   let loudest = 0;
-  for (const end = Date.now() + ms; Date.now() < end; await page.waitForTimeout(50)) loudest = Math.max(loudest, await levelAt(page, index));
+  for (const end = Date.now() + 1500; Date.now() < end; await page.waitForTimeout(50)) loudest = Math.max(loudest, await levelAt(page, index));
   return loudest;
 }
 
@@ -79,6 +79,22 @@ describe('the mixer in Chromium', () => {
     // The drums still play: muting one strip leaves the others.
     expect(await loudestAt(page, kick)).toBeGreaterThan(0.2);
 
+    // While nothing is edited the demo plays on without rendering the mixer; the meters and read-outs
+    // move through their refs. Long tasks are only reported: their length depends on the machine.
+    const quiet = await page.evaluate(async () => {
+      const renders = () => performance.getEntriesByName('cadrel-mixer-render').length;
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => longTasks.push(entry.duration)));
+      observer.observe({ type: 'longtask' });
+      const before = renders();
+      await new Promise((done) => setTimeout(done, 3000));
+      observer.disconnect();
+      return { renders: renders() - before, everRendered: before, longTasks };
+    });
+    console.log(`mixer while playing 3 s: ${quiet.renders} renders, long tasks ${JSON.stringify(quiet.longTasks.map(Math.round))} ms`);
+    expect(quiet.everRendered).toBeGreaterThan(0);
+    expect(quiet.renders).toBe(0);
+
     const master = page.getByRole('group', { name: 'Master' });
     await eventually(() => master.getByText(/ LUFS$/).textContent()).not.toBe('-70.0 LUFS');
 
@@ -89,16 +105,45 @@ describe('the mixer in Chromium', () => {
     await page.screenshot({ path: path.join(shots, 'studio-mixer-390.png'), fullPage: true });
 
     await page.addScriptTag({ path: axeScript });
-    const blocking = await page.evaluate(async () => {
-      type Violation = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
-      const axe = (window as unknown as { axe: { run(context: Element): Promise<{ violations: Violation[] }> } }).axe;
-      const { violations } = await axe.run(document.querySelector('.mixer')!);
-      return violations
+    const audit = await page.evaluate(async () => {
+      type Rule = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
+      type Context = { include: string[][] };
+      const axe = (window as unknown as { axe: { run(context: Context): Promise<{ passes: Rule[]; violations: Rule[] }> } }).axe;
+      const { passes, violations } = await axe.run({ include: [['.mixer'], ['.master-volume'], ['.one-shots']] });
+      const blocking = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
         .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+      return { checked: passes.reduce((count, rule) => count + rule.nodes.length, 0), blocking };
     });
-    expect(blocking).toEqual([]);
+    // The audit reached the controls (every slider and button passes some rule) and found nothing serious.
+    expect(audit.checked).toBeGreaterThan(100);
+    expect(audit.blocking).toEqual([]);
     expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('auditions a one-shot on a click and drops it on the arrange with a double-click', async () => {
+    const context = await visitorContext(running.browser, running.server.origin, 'signed in');
+    const page = await context.newPage();
+    const heard: string[] = [];
+    page.on('response', (answer) => {
+      if (answer.url().includes('/samples/sfx/') && answer.ok()) heard.push(new URL(answer.url()).pathname);
+    });
+    await openStudio(page, running.server.origin);
+    const category = page.getByRole('combobox', { name: 'One-shot category' });
+    expect(await category.inputValue()).toBe('Impacts');
+    await category.selectOption('Risers');
+    const first = page.getByRole('button', { name: /^Risers / }).first();
+    const name = (await first.textContent())!.replace(/^Risers /, '');
+    await first.click();
+    await eventually(() => heard.filter((address) => address !== '/samples/sfx/catalog.json').length).toBeGreaterThan(0);
+    fs.mkdirSync(shots, { recursive: true });
+    await page.locator('.one-shots').screenshot({ path: path.join(shots, 'studio-one-shots.png') });
+
+    await first.dblclick();
+    await page.getByText(`${name} dropped at bar 1.`).waitFor();
+    await page.getByRole('button', { name: 'Mixer', exact: true }).click();
+    await page.getByRole('group', { name: 'One-shots' }).waitFor();
     await context.close();
   }, 180_000);
 

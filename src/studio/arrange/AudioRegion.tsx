@@ -5,11 +5,11 @@ import type { TrackPatch } from '../useStudioDocument';
 import { audioHandlePatch, type AudioHandle, type KeptRegion } from './audioHandleDrag';
 import { audioRegionBox, drawnRegionBeats, flexMarkerPercent } from './audioRegionGeometry';
 import { AUDIO_REGION_INSET, PIXELS_PER_BEAT, REGION_HEIGHT } from './arrangeScale';
-
-const HEIGHT = REGION_HEIGHT - 2 * AUDIO_REGION_INSET;
 import { FlexMarkers } from './FlexMarkers';
 import { startWindowDrag } from './windowDrag';
 import { Waveform } from './Waveform';
+
+const HEIGHT = REGION_HEIGHT - 2 * AUDIO_REGION_INSET;
 
 interface AudioRegionProps {
   track: Track;

@@ -16,7 +16,6 @@ export function FlexMarkers({ markers, bpm, placeOf, onChange }: FlexMarkersProp
   const press = (index: number) => (event: PointerEvent) => {
     if (event.button !== 0) return;
     event.preventDefault();
-    event.stopPropagation();
     const pressed = markers[index];
     const before = markers.slice();
     startWindowDrag(event, (dx) => onChange(draggedMarkers(before, index, pressed, dx, bpm)));

@@ -16,6 +16,8 @@ export interface MixerViewProps {
 
 /** The desk's mixer: a strip per track in track order, then the master. */
 export function MixerView({ tracks, selectedIndex, master, onSelect, onUpdateTrack }: MixerViewProps) {
+  // Counted by the browser test: the meters move by themselves, so playing alone never renders the mixer.
+  performance.mark('cadrel-mixer-render');
   return (
     <section className="mixer" aria-label="Mixer">
       {tracks.map((track, index) => (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { platform } from '../../host/platform';
 import { loadOneShots, oneShotCategories, type OneShot } from './oneShotCatalogue';
 import './oneShots.css';
@@ -15,6 +15,7 @@ export function OneShotBrowser({ onAudition, onPlace }: OneShotBrowserProps) {
   const [shots, setShots] = useState<OneShot[]>([]);
   const [failed, setFailed] = useState(false);
   const [chosen, setChosen] = useState(FIRST_CATEGORY);
+  const heading = useId();
 
   useEffect(() => {
     let shown = true;
@@ -31,8 +32,8 @@ export function OneShotBrowser({ onAudition, onPlace }: OneShotBrowserProps) {
   const category = categories.includes(chosen) ? chosen : categories[0];
 
   return (
-    <section className="one-shots" aria-labelledby="one-shots-heading">
-      <h3 id="one-shots-heading">One-shots</h3>
+    <section className="one-shots" aria-labelledby={heading}>
+      <h3 id={heading}>One-shots</h3>
       <p className="one-shots-line">
         Risers, impacts, foley and vocal chops. Click to audition, double-click to drop one at the playhead.
       </p>
