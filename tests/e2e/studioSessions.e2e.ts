@@ -53,6 +53,10 @@ describe('sessions on the desk in Chromium', () => {
     const { page, context, sessionRequests, errors } = await studioPage();
     await page.getByLabel('Import audio').setInputFiles({ name: 'guide tone.wav', mimeType: 'audio/wav', buffer: toneWav(0.5) });
     await page.getByText(/^Imported guide tone\.wav onto /).waitFor({ timeout: 60_000 });
+    // A strip setting changed on a lane, so the round trip carries an edit and not only defaults.
+    const mute = page.getByRole('button', { name: 'Mute Kick' });
+    await mute.click();
+    await eventually(() => mute.getAttribute('aria-pressed')).toBe('true');
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Projects' });
@@ -65,6 +69,7 @@ describe('sessions on the desk in Chromium', () => {
     const posted = bodyOf(sessionRequests.find((r) => r.method() === 'POST')!);
     const withAudio = posted.tracks.filter((track) => track.bufferWav !== null);
     expect(withAudio.map((track) => track.name)).toContain('guide tone');
+    expect(posted.tracks.filter((t) => t.mute).map((t) => t.name)).toEqual(['Kick']);
 
     await page.reload();
     await ready(page);
