@@ -16,7 +16,7 @@ import type { DeskEngineAccess } from './deskEngine';
 // step, no edited mark) at start-up and again whenever the style changes, here or elsewhere.
 
 export function useDemoVocal(document: StudioDocument, access: DeskEngineAccess, host: Platform): [VocalStyleId, (id: VocalStyleId) => void] {
-  const { amend } = document;
+  const { amend, latest } = document;
   const [style, setStyle] = useState<VocalStyleId>(() => currentVocalStyle(host));
 
   useEffect(() => host.events.on(VOCAL_STYLE_EVENT, () => setStyle(currentVocalStyle(host))), [host]);
@@ -24,17 +24,23 @@ export function useDemoVocal(document: StudioDocument, access: DeskEngineAccess,
   useEffect(() => {
     let open = true;
     const engine = access.get();
+    // A session opened while the recording loaded is not the one the vocal was asked for: its own
+    // "Vocals" lane stays as it was saved.
+    const askedFor = latest().sessionId;
     void loadVocalStyleAudio(engine.context, style, host).then((recording) => {
       if (!open || !recording) return;
-      amend((studio) => ({
-        ...studio,
-        session: { ...studio.session, tracks: fillDemoVocal(studio.session.tracks, vocalStyleById(style), recording) },
-      }));
+      amend((studio) => {
+        if (studio.sessionId !== askedFor) return studio;
+        const tracks = fillDemoVocal(studio.session.tracks, vocalStyleById(style), recording);
+        const changed = tracks.some((track, i) => track.buffer !== studio.session.tracks[i].buffer);
+        // The document now differs from what was saved, so the save flag says so.
+        return { ...studio, session: { ...studio.session, tracks }, saveState: changed ? 'unsaved' : studio.saveState };
+      });
     });
     return () => {
       open = false;
     };
-  }, [style, access, host, amend]);
+  }, [style, access, host, amend, latest]);
 
   return [style, (id) => setVocalStyle(id, host)];
 }
