@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { playQuietly } from './support/quietPlayback';
 import { serverAndBrowser } from './support/serverAndBrowser';
+import { outputPeak, watchOutputPeak } from './support/outputPeak';
 import { toneWav } from './support/toneWav';
 import { visitorContext } from './support/visitors';
 
@@ -29,25 +30,6 @@ async function blockingFindings(page: Page): Promise<string[]> {
 
 const LOADED = /^Instruments loaded\. Capture path \d+ Hz, 32-bit float\. Mix bounce is 24-bit WAV\.$/;
 
-/** Keeps the loudest sample an analyser of our own sees on the engine's output. */
-function watchOutput(page: Page) {
-  return page.evaluate(() => {
-    type Engine = { context: AudioContext; outputNode(): AudioNode };
-    const scope = window as unknown as { __cadrelEngine(): Engine | null; __peak?: number };
-    const engine = scope.__cadrelEngine()!;
-    const analyser = engine.context.createAnalyser();
-    analyser.fftSize = 1024;
-    engine.outputNode().connect(analyser);
-    const samples = new Float32Array(analyser.fftSize);
-    scope.__peak = 0;
-    setInterval(() => {
-      analyser.getFloatTimeDomainData(samples);
-      for (const value of samples) scope.__peak = Math.max(scope.__peak!, Math.abs(value));
-    }, 20);
-  });
-}
-
-const peak = (page: Page) => page.evaluate(() => (window as unknown as { __peak?: number }).__peak ?? 0);
 const enginePosition = (page: Page) =>
   page.evaluate(() => (window as unknown as { __cadrelEngine(): { positionBeats(): number } }).__cadrelEngine().positionBeats());
 const clockText = async (page: Page) => [await page.getByTestId('clock-time').textContent(), await page.getByTestId('clock-bar').textContent()];
@@ -70,10 +52,10 @@ describe('the studio desk in Chromium', () => {
     const play = page.getByRole('button', { name: 'Play', exact: true });
     await expect.poll(() => play.isEnabled()).toBe(true);
 
-    await watchOutput(page);
+    await watchOutputPeak(page);
     await play.click();
     await page.getByText('Playing the sampled arrangement through the channel strips and master limiter.').waitFor();
-    await expect.poll(() => peak(page), { timeout: 30_000 }).toBeGreaterThan(0.01);
+    await expect.poll(() => outputPeak(page), { timeout: 30_000 }).toBeGreaterThan(0.01);
     await expect.poll(async () => (await clockText(page))[0], { timeout: 30_000 }).not.toBe('00:00.00');
 
     // Space pauses: the clock holds still on the paused beat.
