@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually } from './support/eventually';
 import { serverAndBrowser } from './support/serverAndBrowser';
+import { levelAt, loudestAt } from './support/trackLevel';
 import { visitorContext } from './support/visitors';
 
 // The mixer in the real studio while the demo plays: the engine's strips follow its controls and the
@@ -13,28 +14,7 @@ import { visitorContext } from './support/visitors';
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const shots = path.resolve(import.meta.dirname, '../../test-results');
 
-type Engine = {
-  readFrame(): { levels: Record<string, number> };
-  level(id: string): number;
-  masterPercentValue(): number;
-};
-
-/** The engine's meter of the track at that index of the demo song (strips are made in track order). */
-function levelAt(page: Page, index: number): Promise<number> {
-  return page.evaluate((at) => {
-    const engine = (window as unknown as { __cadrelEngine(): Engine | null }).__cadrelEngine();
-    if (!engine) return -1;
-    const id = Object.keys(engine.readFrame().levels)[at];
-    return id ? engine.level(id) : -1;
-  }, index);
-}
-
-/** The loudest reading of a track's meter over a short window, since a meter swings with the notes. */
-async function loudestAt(page: Page, index: number): Promise<number> {
-  let loudest = 0;
-  for (const end = Date.now() + 1500; Date.now() < end; await page.waitForTimeout(50)) loudest = Math.max(loudest, await levelAt(page, index));
-  return loudest;
-}
+type Engine = { masterPercentValue(): number };
 
 async function openStudio(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/studio');
