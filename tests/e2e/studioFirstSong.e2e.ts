@@ -14,7 +14,7 @@ import { levelAt, loudestAt } from './support/trackLevel';
 // piano, move a region, mute and solo, pick a mastering preset, save, reload, open it again and
 // export a WAV that a player reads.
 
-// Demo song order: the snare second, the Wurlitzer fifth, the finger bass sixth.
+// Demo song order: the snare second, the finger bass sixth (the added piano goes last).
 const SNARE = 1;
 const BASS = 5;
 const LOADED = /^Instruments loaded\. Capture path \d+ Hz, 32-bit float\. Mix bounce is 24-bit WAV\.$/;
@@ -56,11 +56,11 @@ describe('a first song in Chromium', () => {
     await eventually(async () => (await placeOf(wurlitzer(page))).left - before.left).toBeCloseTo(92, 0);
     const moved = (await placeOf(wurlitzer(page))).left;
 
-    expect(await loudestAt(page, SNARE)).toBeGreaterThan(0.05);
+    await eventually(() => loudestAt(page, SNARE)).toBeGreaterThan(0.05);
     await page.getByRole('button', { name: 'Mute Snare', exact: true }).click();
     await page.getByRole('button', { name: 'Solo Finger Bass', exact: true }).click();
     await eventually(() => levelAt(page, SNARE)).toBeLessThan(0.01);
-    expect(await loudestAt(page, BASS)).toBeGreaterThan(0.05);
+    await eventually(() => loudestAt(page, BASS)).toBeGreaterThan(0.05);
 
     await page.getByRole('combobox', { name: 'Mastering preset' }).selectOption({ label: 'Pop' });
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
@@ -86,7 +86,7 @@ describe('a first song in Chromium', () => {
     expect(await page.getByRole('combobox', { name: 'Mastering preset' }).inputValue()).toBe('pop');
     // The engine plays the opened song: the muted snare stays silent under the soloed bass.
     await page.getByRole('button', { name: 'Play', exact: true }).click();
-    expect(await loudestAt(page, BASS)).toBeGreaterThan(0.05);
+    await eventually(() => loudestAt(page, BASS)).toBeGreaterThan(0.05);
     expect(await loudestAt(page, SNARE)).toBeLessThan(0.01);
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
 
