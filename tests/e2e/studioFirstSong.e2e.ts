@@ -8,7 +8,7 @@ import { eventually } from './support/eventually';
 import { outputPeak, watchOutputPeak } from './support/outputPeak';
 import { drag, laneOf, placeOf } from './support/regionDrag';
 import { serverAndBrowser } from './support/serverAndBrowser';
-import { levelAt, loudestAt } from './support/trackLevel';
+import { loudestAt } from './support/trackLevel';
 
 // A new member's first song, as they would make it: join through the page, hear the demo, add a
 // piano, move a region, mute and solo, pick a mastering preset, save, reload, open it again and
@@ -59,7 +59,7 @@ describe('a first song in Chromium', () => {
     await eventually(() => loudestAt(page, SNARE)).toBeGreaterThan(0.05);
     await page.getByRole('button', { name: 'Mute Snare', exact: true }).click();
     await page.getByRole('button', { name: 'Solo Finger Bass', exact: true }).click();
-    await eventually(() => levelAt(page, SNARE)).toBeLessThan(0.01);
+    await eventually(() => loudestAt(page, SNARE)).toBeLessThan(0.01);
     await eventually(() => loudestAt(page, BASS)).toBeGreaterThan(0.05);
 
     await page.getByRole('combobox', { name: 'Mastering preset' }).selectOption({ label: 'Pop' });
