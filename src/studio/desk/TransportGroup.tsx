@@ -77,6 +77,32 @@ function TransportButton({ label, icon, keyName = null, tip, pressed, ready, onP
   );
 }
 
+interface SelectProps {
+  /** The word shown beside the select. */
+  caption: string;
+  /** The select's accessible name. */
+  label: string;
+  title?: string;
+  value: string;
+  choices: readonly { value: string; label: string }[];
+  onChoose(value: string): void;
+}
+
+function DeskSelect({ caption, label, title, value, choices, onChoose }: SelectProps) {
+  return (
+    <label className="desk-field" title={title}>
+      <span>{caption}</span>
+      <select aria-label={label} value={value} onChange={(event) => onChoose(event.target.value)}>
+        {choices.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 /** The transport group: buttons wait for the instruments; the field and the selects always work. */
 export function TransportGroup({ state, actions }: { state: TransportBarState; actions: TransportActions }) {
   const { ready } = state;
@@ -90,46 +116,35 @@ export function TransportGroup({ state, actions }: { state: TransportBarState; a
       <TransportButton label="Loop" icon="↻" pressed={state.loop} ready={ready} onPress={actions.onLoop} />
       <DeskClock bpm={state.bpm} />
       <BpmField bpm={state.bpm} onBpm={actions.onBpm} />
-      <label className="desk-field" title={VOCAL_TIP}>
-        <span>Vocal</span>
-        <select aria-label="Vocal style" value={state.vocalStyle} onChange={(event) => actions.onVocalStyle(event.target.value as VocalStyleId)}>
-          {vocalStyles.map((style) => (
-            <option key={style.id} value={style.id}>
-              {style.label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="desk-field">
-        <span>Snap</span>
-        <select aria-label="Snap" value={state.snap} onChange={(event) => actions.onSnap(Number(event.target.value))}>
-          {SNAP_CHOICES.map((choice) => (
-            <option key={choice.beats} value={choice.beats}>
-              {choice.label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="desk-field">
-        <span>Master</span>
-        <select aria-label="Mastering preset" value={state.master} onChange={(event) => actions.onMaster(event.target.value)}>
-          {MASTER_PRESETS.map((preset) => (
-            <option key={preset.id} value={preset.id}>
-              {preset.label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="desk-field">
-        <span>Room</span>
-        <select aria-label="Reverb" value={state.room} onChange={(event) => actions.onRoom(event.target.value)}>
-          {ROOM_CHOICES.map((choice) => (
-            <option key={choice.id} value={choice.id}>
-              {choice.label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <DeskSelect
+        caption="Vocal"
+        label="Vocal style"
+        title={VOCAL_TIP}
+        value={state.vocalStyle}
+        choices={vocalStyles.map((style) => ({ value: style.id, label: style.label }))}
+        onChoose={(id) => actions.onVocalStyle(id as VocalStyleId)}
+      />
+      <DeskSelect
+        caption="Snap"
+        label="Snap"
+        value={String(state.snap)}
+        choices={SNAP_CHOICES.map((choice) => ({ value: String(choice.beats), label: choice.label }))}
+        onChoose={(beats) => actions.onSnap(Number(beats))}
+      />
+      <DeskSelect
+        caption="Master"
+        label="Mastering preset"
+        value={state.master}
+        choices={MASTER_PRESETS.map((preset) => ({ value: preset.id, label: preset.label }))}
+        onChoose={actions.onMaster}
+      />
+      <DeskSelect
+        caption="Room"
+        label="Reverb"
+        value={state.room}
+        choices={ROOM_CHOICES.map((choice) => ({ value: choice.id, label: choice.label }))}
+        onChoose={actions.onRoom}
+      />
       <LoudnessReadout />
     </div>
   );
