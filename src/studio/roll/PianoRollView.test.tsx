@@ -182,12 +182,20 @@ describe('PianoRollView', () => {
     }
   });
 
-  it('nudges a focused note with the arrow keys', () => {
-    const desk = openRoll({ notes: [makeNote(60, 1, 1)] });
-    const note = byLabel('C4 at beat 2, 1 beat');
-    fireEvent.keyDown(note, { key: 'ArrowRight' });
+  it('moves, selects and deletes notes from the keyboard', () => {
+    const desk = openRoll({ notes: [makeNote(60, 1, 1), makeNote(62, 1, 1), makeNote(64, 1, 1)] });
+    fireEvent.keyDown(byLabel('C4 at beat 2, 1 beat'), { key: 'ArrowRight' });
     fireEvent.keyDown(byLabel('C4 at beat 2.25, 1 beat'), { key: 'ArrowUp' });
     expect(desk.notes()[0]).toMatchObject({ start: 1.25, midi: 61 });
     expect(desk.edits.map(({ gesture }) => gesture)).toEqual([undefined, undefined]);
+
+    // Delete on a note outside the selection takes that note only; on a selected one, the selection.
+    fireEvent.keyDown(byLabel('C#4 at beat 2.25, 1 beat'), { key: ' ' });
+    fireEvent.keyDown(byLabel('D4 at beat 2, 1 beat'), { key: 'Enter', shiftKey: true });
+    expect(info()).toBe('2 selected');
+    fireEvent.keyDown(byLabel('E4 at beat 2, 1 beat'), { key: 'Delete' });
+    expect(desk.notes().map((note) => note.midi)).toEqual([61, 62]);
+    fireEvent.keyDown(byLabel('D4 at beat 2, 1 beat'), { key: 'Backspace' });
+    expect(desk.notes()).toEqual([]);
   });
 });

@@ -64,8 +64,8 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
   const drag = useRef<RollDrag | null>(null);
   // The handlers below stay the same for the life of the view, so a change redraws only the notes
   // it touched; they read the newest props from here.
-  const live = useRef({ track, snap, rows, onUpdateNotes });
-  live.current = { track, snap, rows, onUpdateNotes };
+  const live = useRef({ track, snap, rows, onUpdateNotes, selection });
+  live.current = { track, snap, rows, onUpdateNotes, selection };
 
   const replaceNote = useCallback((changed: Note, gesture?: string) => {
     const { track, onUpdateNotes } = live.current;
@@ -107,9 +107,18 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
     drag.current = null;
   };
 
-  // Arrow keys move a focused note one snap step or one row; each press is its own undo step.
-  const nudgeNote = useCallback((event: KeyboardEvent<HTMLElement>, note: Note) => {
-    const { rows, snap } = live.current;
+  // On a focused note: Space or Enter selects it, Delete or Backspace removes it (with the rest of
+  // the selection when it is selected), and the arrow keys move it one snap step or one row. Each
+  // press is its own undo step.
+  const noteKey = useCallback((event: KeyboardEvent<HTMLElement>, note: Note) => {
+    const { rows, snap, track, onUpdateNotes, selection } = live.current;
+    if (event.key === 'Delete' || event.key === 'Backspace') {
+      event.preventDefault();
+      const gone = selection.has(note.id) ? selection : new Set([note.id]);
+      onUpdateNotes(track.notes.filter((kept) => !gone.has(kept.id)));
+      setSelection((selected) => new Set([...selected].filter((id) => !gone.has(id))));
+      return;
+    }
     const steps: Record<string, [number, number]> = {
       ArrowLeft: [-snap * PIXELS_PER_BEAT, 0],
       ArrowRight: [snap * PIXELS_PER_BEAT, 0],
@@ -199,7 +208,7 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
                 rowName={name}
                 selected={selection.has(note.id)}
                 onPress={pressNote}
-                onKey={nudgeNote}
+                onKey={noteKey}
               />
             ))}
           </RollGrid>
