@@ -31,6 +31,7 @@ import { useEngineFeed } from './desk/useEngineFeed';
 import { useFrameLoop, type FrameClock } from './desk/useFrameLoop';
 import { ViewsBar, type DeskView } from './desk/ViewsBar';
 import { createFrameFeed, FrameFeedContext } from './frameFeed';
+import { useNotePath } from './midi/useNotePath';
 import { useStudioDocument } from './useStudioDocument';
 import './studio.css';
 
@@ -103,6 +104,9 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const stop = () => {
     if (ready) show(stopTransport(access));
   };
+
+  // MIDI recording arrives with the record panel; until then played keys only sound and play along.
+  const notePath = useNotePath({ document, access, snap, midiRecording: () => false });
 
   useDeskKeys({ play: playOrPause, stop, undo: document.undo, redo: document.redo });
 
