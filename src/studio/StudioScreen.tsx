@@ -33,6 +33,9 @@ import { useEngineFeed } from './desk/useEngineFeed';
 import { useFrameLoop, type FrameClock } from './desk/useFrameLoop';
 import { ViewsBar, type DeskView } from './desk/ViewsBar';
 import { createFrameFeed, FrameFeedContext } from './frameFeed';
+import { MidiBar } from './midi/MidiBar';
+import { useMidiBar } from './midi/useMidiBar';
+import { useNotePath } from './midi/useNotePath';
 import { useStudioDocument } from './useStudioDocument';
 import './studio.css';
 
@@ -109,7 +112,18 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     if (ready) show(stopTransport(access));
   };
 
-  useDeskKeys({ play: playOrPause, stop, undo: document.undo, redo: document.redo });
+  // MIDI recording arrives with the record panel; until then played keys only sound and play along.
+  const notePath = useNotePath({ document, access, snap, midiRecording: () => false });
+  const midiBar = useMidiBar(host, notePath);
+
+  useDeskKeys({
+    play: playOrPause,
+    stop,
+    undo: document.undo,
+    redo: document.redo,
+    pedalDown: () => notePath.sustain(true),
+    pedalUp: () => notePath.sustain(false),
+  });
 
   // The engine outlives the desk; a song the desk started does not play on after the desk has gone.
   const playingNow = useRef(playing);
@@ -129,6 +143,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
       setClick(!click);
       access.peek()?.setMetronome(!click);
     },
+    onPedal: () => notePath.sustain(!notePath.pedal),
     onHumanize: () => {
       setHumanize(!humanize);
       access.peek()?.setHumanize(!humanize);
@@ -205,7 +220,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     <FrameFeedContext value={feed}>
       <Root className="desk" {...(Root === 'main' ? { id: 'page', tabIndex: -1 } : {})}>
         <TopBar
-          transport={{ ready, playing, countIn, click, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
+          transport={{ ready, playing, countIn, click, pedal: notePath.pedal, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
           actions={actions}
           masterVolume={<MasterVolume />}
           sessionControls={<SessionControls persistence={persistence} ready={ready} />}
@@ -220,6 +235,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
               onAdd={addInstrument}
               onImport={(file) => void importAudio(file)}
               oneShots={<OneShotBrowser onAudition={audition} onPlace={placeOneShot} />}
+              midiBar={<MidiBar bar={midiBar} />}
             />
           )}
           {view === 'arrange' ? (

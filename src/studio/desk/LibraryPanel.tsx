@@ -6,10 +6,12 @@ export interface LibraryPanelProps {
   onImport(file: File): void;
   /** The one-shot browser, placed between the instruments and the import. */
   oneShots?: ReactNode;
+  /** The MIDI keyboard's device choice, under the library. */
+  midiBar?: ReactNode;
 }
 
 /** The library: one button per instrument, the one-shots, and the audio import. */
-export function LibraryPanel({ onAdd, onImport, oneShots }: LibraryPanelProps) {
+export function LibraryPanel({ onAdd, onImport, oneShots, midiBar }: LibraryPanelProps) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <aside className="desk-library" aria-labelledby="desk-library-heading">
@@ -39,6 +41,7 @@ export function LibraryPanel({ onAdd, onImport, oneShots }: LibraryPanelProps) {
           }}
         />
       </label>
+      {midiBar}
     </aside>
   );
 }
