@@ -352,7 +352,7 @@ describe('tracks', () => {
 
 describe('the top bar and the views bar', () => {
   it('shows the selected track in the piano roll, where an added note is one undo step on that track', async () => {
-    const { lastTracks } = openDesk();
+    const { engine, lastTracks } = openDesk();
     await settle();
     const piano = lastTracks().findIndex((track) => track.name === 'Grand Piano');
     fireEvent.click(screen.getByRole('button', { name: 'Arm Grand Piano' }));
@@ -367,6 +367,17 @@ describe('the top bar and the views bar', () => {
     expect(within(roll).getByRole('button', { name: 'C5 at beat 31, 0.25 beats' })).toBeTruthy();
     await press('z', { ctrlKey: true });
     expect(lastTracks()).toEqual(before);
+
+    // The key column plays on the selected track through the note path.
+    const c4 = within(roll).getByRole('button', { name: 'C4' });
+    fireEvent.pointerDown(c4, { button: 0, pointerId: 1 });
+    fireEvent.pointerUp(c4, { pointerId: 1 });
+    await settle();
+    const id = before[piano].id;
+    const played = engine.log.filter((entry) => entry.includes(`${id} 60`));
+    expect(played[0]).toBe(`trigger ${id} 60 0.9`);
+    expect(played.filter((entry) => entry.startsWith('trigger'))).toHaveLength(1);
+    expect(played.at(-1)).toBe(`release ${id} 60`);
   });
   it('names the member, switches the view and hides the library', async () => {
     openDesk();

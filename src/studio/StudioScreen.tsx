@@ -39,9 +39,6 @@ import { useNotePath } from './midi/useNotePath';
 import { useStudioDocument } from './useStudioDocument';
 import './studio.css';
 
-// The roll's key column reaches the note path once the desk has one.
-const silentKey = () => {};
-
 export interface StudioScreenProps {
   /** The engine the desk drives; the program's own unless a test hands in another. */
   engine?: DeskEngineAccess;
@@ -212,6 +209,9 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     },
     [rollTrackId, updateTrack],
   );
+  // The key column plays as a key of the MIDI keyboard does, at velocity 0.9.
+  const { noteOn } = notePath;
+  const playRollKey = useCallback((midi: number) => noteOn(midi, 0.9), [noteOn]);
 
   // Counted by the browser test: the desk body must not render again while the demo plays.
   performance.mark('cadrel-desk-render');
@@ -258,7 +258,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
             <section className="desk-view" aria-label="Piano roll">
               {rollTrack && (
                 // A fresh view, with nothing selected, for each track.
-                <PianoRollView key={rollTrack.id} track={rollTrack} snap={snap} onUpdateNotes={updateRollNotes} onKeyOn={silentKey} onKeyOff={silentKey} />
+                <PianoRollView key={rollTrack.id} track={rollTrack} snap={snap} onUpdateNotes={updateRollNotes} onKeyOn={playRollKey} onKeyOff={notePath.noteOff} />
               )}
             </section>
           ) : (

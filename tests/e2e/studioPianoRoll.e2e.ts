@@ -10,7 +10,7 @@ import { visitorContext } from './support/visitors';
 
 // The piano roll in the real studio: notes drawn, dragged, resized, quantised and duplicated with
 // the mouse and read back from the notes' own boxes, heard through the engine, and kept with the
-// session across a reload.
+// session across a reload; the key column sounds the track as a played key does.
 
 const ROW = 18;
 const BEAT = 46;
@@ -174,7 +174,21 @@ describe('the piano roll in Chromium', () => {
     expect(silent).toBeLessThan(0.001);
     expect(sounding).toBeGreaterThan(0.01);
     expect(await outputPeak(page)).toBeGreaterThan(0.01);
-    await resetOutputPeak(page);
+
+    // Stopped and quiet again, a held key of the key column sounds the track.
+    await expect
+      .poll(async () => {
+        await resetOutputPeak(page);
+        await page.waitForTimeout(400);
+        return outputPeak(page);
+      }, { timeout: 30_000 })
+      .toBeLessThan(0.002);
+    const key = roll.getByRole('button', { name: 'G4', exact: true });
+    const keyBox = await box(key);
+    await page.mouse.move(keyBox.x + keyBox.width / 2, keyBox.y + keyBox.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => outputPeak(page), { timeout: 30_000 }).toBeGreaterThan(0.01);
+    await page.mouse.up();
     expect(errors).toEqual([]);
     await context.close();
   });
