@@ -190,7 +190,7 @@ describe('PianoRollView', () => {
     expect(desk.edits.map(({ gesture }) => gesture)).toEqual([undefined, undefined]);
 
     // Delete on a note outside the selection takes that note only; on a selected one, the selection.
-    fireEvent.keyDown(byLabel('C#4 at beat 2.25, 1 beat'), { key: ' ' });
+    fireEvent.keyDown(byLabel('C#4 at beat 2.25, 1 beat'), { key: 'Enter' });
     fireEvent.keyDown(byLabel('D4 at beat 2, 1 beat'), { key: 'Enter', shiftKey: true });
     expect(info()).toBe('2 selected');
     fireEvent.keyDown(byLabel('E4 at beat 2, 1 beat'), { key: 'Delete' });

@@ -107,9 +107,9 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
     drag.current = null;
   };
 
-  // On a focused note: Space or Enter selects it, Delete or Backspace removes it (with the rest of
-  // the selection when it is selected), and the arrow keys move it one snap step or one row. Each
-  // press is its own undo step.
+  // On a focused note: Enter selects it (Shift+Enter adds it), Delete or Backspace removes it (with
+  // the rest of the selection when it is selected), and the arrow keys move it one snap step or one
+  // row, each press its own undo step. Space stays the transport's.
   const noteKey = useCallback((event: KeyboardEvent<HTMLElement>, note: Note) => {
     const { rows, snap, track, onUpdateNotes, selection } = live.current;
     if (event.key === 'Delete' || event.key === 'Backspace') {
@@ -125,10 +125,8 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
       ArrowUp: [0, -ROW_HEIGHT],
       ArrowDown: [0, ROW_HEIGHT],
     };
-    if (event.key === ' ' || event.key === 'Enter') {
-      // Selecting by keyboard, as a press would; the desk's transport keys stay out of it.
+    if (event.key === 'Enter') {
       event.preventDefault();
-      event.stopPropagation();
       const alsoKeep = event.shiftKey;
       setSelection((selected) => (alsoKeep ? new Set(selected).add(note.id) : new Set([note.id])));
       return;

@@ -48,6 +48,8 @@ export const RollKeys = memo(function RollKeys({ rows, onKeyOn, onKeyOff }: Roll
           type="button"
           className={row.black ? 'roll-key black' : 'roll-key'}
           title={`Play ${row.name}`}
+          // A mouse press does not take the focus, so Space after it still reaches the transport.
+          onMouseDown={(event) => event.preventDefault()}
           onPointerDown={(event) => {
             if (event.button === 0) press(row.midi);
           }}
