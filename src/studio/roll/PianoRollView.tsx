@@ -119,18 +119,18 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
       setSelection((selected) => new Set([...selected].filter((id) => !gone.has(id))));
       return;
     }
-    const steps: Record<string, [number, number]> = {
-      ArrowLeft: [-snap * PIXELS_PER_BEAT, 0],
-      ArrowRight: [snap * PIXELS_PER_BEAT, 0],
-      ArrowUp: [0, -ROW_HEIGHT],
-      ArrowDown: [0, ROW_HEIGHT],
-    };
     if (event.key === 'Enter') {
       event.preventDefault();
       const alsoKeep = event.shiftKey;
       setSelection((selected) => (alsoKeep ? new Set(selected).add(note.id) : new Set([note.id])));
       return;
     }
+    const steps: Record<string, [number, number]> = {
+      ArrowLeft: [-snap * PIXELS_PER_BEAT, 0],
+      ArrowRight: [snap * PIXELS_PER_BEAT, 0],
+      ArrowUp: [0, -ROW_HEIGHT],
+      ArrowDown: [0, ROW_HEIGHT],
+    };
     const step = steps[event.key];
     if (!step) return;
     event.preventDefault();
