@@ -388,6 +388,11 @@ describe('the top bar and the views bar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Arm Grand Piano' }));
     fireEvent.click(screen.getByRole('button', { name: 'Piano roll' }));
     const roll = screen.getByRole('region', { name: 'Piano roll' });
+    const rollRenders = () => performance.getEntriesByName('cadrel-roll-render').length;
+    const drawn = rollRenders();
+    fireEvent.click(screen.getByRole('button', { name: 'Click' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Hide library' }));
+    expect(rollRenders()).toBe(drawn);
     const before = lastTracks();
     // At beat 31, on the top row (C5).
     fireEvent.click(within(roll).getByRole('group', { name: /Notes grid/ }), { clientX: 46 * 30, clientY: 0 });

@@ -59,6 +59,8 @@ function rowNameOf(rows: readonly RollRow[], midi: number): string | undefined {
  * selection belongs to this view and starts empty.
  */
 export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdateNotes, onKeyOn, onKeyOff }: PianoRollViewProps) {
+  // Counted by the desk's test: the roll draws again for its track and selection, not for the desk.
+  performance.mark('cadrel-roll-render');
   const rows = rollRows(track);
   const [selection, setSelection] = useState<ReadonlySet<string>>(noSelection);
   const drag = useRef<RollDrag | null>(null);
