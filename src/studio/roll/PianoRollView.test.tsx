@@ -136,7 +136,10 @@ describe('PianoRollView', () => {
     const high = makeNote(84, 0.3, 1);
     const desk = openRoll({ notes: [makeNote(60, 1.2, 1), high] });
     // Off the rows: no note on the grid, but a bar in the velocity lane.
-    expect(screen.getAllByRole('slider')).toHaveLength(2);
+    expect(screen.getAllByRole('slider').map((bar) => bar.getAttribute('aria-label'))).toEqual([
+      'Velocity of C4 at beat 2.2, 1 beat',
+      'Velocity of C6 at beat 1.3, 1 beat',
+    ]);
     expect(document.querySelectorAll('.roll-note')).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Quantise' }));
@@ -176,6 +179,10 @@ describe('PianoRollView', () => {
       fireEvent.blur(c4);
       fireEvent.keyUp(c4, { key: 'Enter' });
       expect(desk.keys).toEqual(['on 60', 'off 60', 'on 60', 'off 60', 'on 60', 'off 60']);
+      // A key held as the roll closes ends.
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'G4' }), { button: 0, pointerId: 1 });
+      cleanup();
+      expect(desk.keys.slice(-2)).toEqual(['on 67', 'off 67']);
       expect(transport).not.toHaveBeenCalled();
     } finally {
       window.removeEventListener('keydown', transport);

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { newId } from '../../session/ids';
+import { noteName } from '../../session/note';
 import { duplicateNotes, quantizeNotes } from '../../session/noteOps';
 import type { Note, Track } from '../../session/types';
 import { ArrangeRuler } from '../arrange/ArrangeRuler';
@@ -167,7 +168,7 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
     setSelection(new Set(notes.slice(track.notes.length).map((note) => note.id)));
   };
 
-  const labelOf = useCallback((note: Note) => noteLabel(rowNameOf(live.current.rows, note.midi) ?? `MIDI ${note.midi}`, note), []);
+  const labelOf = useCallback((note: Note) => noteLabel(rowNameOf(live.current.rows, note.midi) ?? noteName(note.midi), note), []);
 
   const drawn = useMemo(
     () =>

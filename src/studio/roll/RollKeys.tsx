@@ -1,4 +1,4 @@
-import { memo, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import type { RollRow } from './rollRows';
 
 export interface RollKeysProps {
@@ -26,6 +26,11 @@ export const RollKeys = memo(function RollKeys({ rows, onKeyOn, onKeyOff }: Roll
     held.current = null;
     onKeyOff(midi);
   };
+  // A key still held when the roll closes ends with it.
+  const latestRelease = useRef(release);
+  latestRelease.current = release;
+  useEffect(() => () => latestRelease.current(), []);
+
   // Space and Enter on the window start and stop the transport; on a key they play the key instead.
   const keyDown = (event: KeyboardEvent, midi: number) => {
     if (!pressKeys.has(event.key)) return;
