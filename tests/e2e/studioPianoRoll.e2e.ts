@@ -49,6 +49,16 @@ describe('the piano roll in Chromium', () => {
   const labels = (roll: Locator) => roll.locator('.roll-note').evaluateAll((notes) => notes.map((n) => n.getAttribute('aria-label')).sort());
   const clickGrid = (roll: Locator, beat: number, row: number) => gridOf(roll).click({ position: { x: beat * BEAT + 1, y: row * ROW + 9 } });
 
+  /** Every finding of the accessibility engine in the roll and the views bar, whatever its impact. */
+  async function rollFindings(page: Page): Promise<string[]> {
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
+    return page.evaluate(async () => {
+      type Axe = { run(context: unknown): Promise<{ violations: { id: string; nodes: { target: unknown[] }[] }[] }> };
+      const results = await (window as unknown as { axe: Axe }).axe.run({ include: [['.roll'], ['.desk-views']] });
+      return results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    });
+  }
+
   /** Presses at `x` pixels into the element, moves (`dx`, `dy`) in steps and lets go. */
   async function drag(page: Page, target: Locator, x: number, dx: number, dy: number) {
     const start = await box(target);
@@ -108,14 +118,7 @@ describe('the piano roll in Chromium', () => {
     expect(await Promise.all(copies.map((copy) => copy.getAttribute('aria-pressed')))).toEqual(['true', 'true']);
     expect(await quantised.getAttribute('aria-pressed')).toBe('false');
 
-    // The accessibility engine finds nothing in the roll.
-    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
-    const findings = await page.evaluate(async () => {
-      type Axe = { run(context: unknown): Promise<{ violations: { id: string; nodes: { target: unknown[] }[] }[] }> };
-      const results = await (window as unknown as { axe: Axe }).axe.run({ include: [['.roll'], ['.desk-views']] });
-      return results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-    });
-    expect(findings).toEqual([]);
+    expect(await rollFindings(page)).toEqual([]);
 
     const edited = await labels(roll);
     expect(edited).toHaveLength(36 + 4);
@@ -136,6 +139,19 @@ describe('the piano roll in Chromium', () => {
     await eventually(() => labels(reopened)).toEqual(edited);
     // A fresh view selects nothing.
     await reopened.getByText('Drag a note to move it. Drag the right edge to resize. The lane below is velocity.').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('passes the accessibility engine on a phone while the demo plays, and fits the window', { timeout: 180_000 }, async () => {
+    const { page, context, errors } = await openStudio({ width: 390, height: 844 });
+    const roll = await openRoll(page, 'Grand Piano');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await roll.getByRole('button', { name: 'E4 at beat 1.045, 3.6 beats' }).click({ position: { x: 4, y: 8 } });
+    expect(await rollFindings(page)).toEqual([]);
+    // The roll scrolls inside itself; the page never gets wider than the window.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     expect(errors).toEqual([]);
     await context.close();
   });
