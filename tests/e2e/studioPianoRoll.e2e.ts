@@ -143,11 +143,15 @@ describe('the piano roll in Chromium', () => {
     await context.close();
   });
 
-  it('passes the accessibility engine on a phone while the demo plays, and fits the window', { timeout: 180_000 }, async () => {
+  it('follows the song with its playhead and passes the accessibility engine on a phone, fitting the window', { timeout: 180_000 }, async () => {
     const { page, context, errors } = await openStudio({ width: 390, height: 844 });
     const roll = await openRoll(page, 'Grand Piano');
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    // The grid's playhead moves with the song.
+    const playhead = roll.locator('.roll-grid .arrange-playhead');
+    const playheadX = () => playhead.evaluate((line: HTMLElement) => new DOMMatrix(getComputedStyle(line).transform).m41);
+    await eventually(playheadX).toBeGreaterThan(BEAT);
     await roll.getByRole('button', { name: 'E4 at beat 1.045, 3.6 beats' }).click({ position: { x: 4, y: 8 } });
     expect(await rollFindings(page)).toEqual([]);
     // The roll scrolls inside itself; the page never gets wider than the window.
