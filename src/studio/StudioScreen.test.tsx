@@ -351,6 +351,23 @@ describe('tracks', () => {
 });
 
 describe('the top bar and the views bar', () => {
+  it('shows the selected track in the piano roll, where an added note is one undo step on that track', async () => {
+    const { lastTracks } = openDesk();
+    await settle();
+    const piano = lastTracks().findIndex((track) => track.name === 'Grand Piano');
+    fireEvent.click(screen.getByRole('button', { name: 'Arm Grand Piano' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Piano roll' }));
+    const roll = screen.getByRole('region', { name: 'Piano roll' });
+    const before = lastTracks();
+    // At beat 31, on the top row (C5).
+    fireEvent.click(within(roll).getByRole('group', { name: /Notes grid/ }), { clientX: 46 * 30, clientY: 0 });
+    await settle();
+    expect(lastTracks()[piano].notes).toHaveLength(before[piano].notes.length + 1);
+    expect(lastTracks()[piano].notes.at(-1)).toMatchObject({ midi: 72, start: 30, duration: 0.25 });
+    expect(within(roll).getByRole('button', { name: 'C5 at beat 31, 0.25 beats' })).toBeTruthy();
+    await press('z', { ctrlKey: true });
+    expect(lastTracks()).toEqual(before);
+  });
   it('names the member, switches the view and hides the library', async () => {
     openDesk();
     await settle();

@@ -8,12 +8,14 @@ import { ExportDialog } from '../mix/export/ExportDialog';
 import { libraryTrack } from '../session/addedTracks';
 import { instrumentInfo } from '../session/instruments';
 import { canRemoveTrack, selectedTrack } from '../session/studioSession';
+import type { Note } from '../session/types';
 import { ArrangeView, type AutomationMode } from './arrange/ArrangeView';
 import { dropOneShot } from './arrange/dropOneShot';
 import { MasterVolume } from './MasterVolume';
 import { MixerView } from './mixer/MixerView';
 import { OneShotBrowser } from './oneShots/OneShotBrowser';
 import type { OneShot } from './oneShots/oneShotCatalogue';
+import { PianoRollView } from './roll/PianoRollView';
 import { ProjectsDialog } from './sessions/ProjectsDialog';
 import { SessionControls } from './sessions/SessionControls';
 import { useSessionPersistence } from './sessions/useSessionPersistence';
@@ -36,6 +38,9 @@ import { useMidiBar } from './midi/useMidiBar';
 import { useNotePath } from './midi/useNotePath';
 import { useStudioDocument } from './useStudioDocument';
 import './studio.css';
+
+// The roll's key column reaches the note path once the desk has one.
+const silentKey = () => {};
 
 export interface StudioScreenProps {
   /** The engine the desk drives; the program's own unless a test hands in another. */
@@ -198,6 +203,16 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     setStatus(importedStatus(file.name, target.name));
   };
 
+  const rollTrack = selectedTrack(studio);
+  const { updateTrack } = document;
+  const rollTrackId = rollTrack?.id;
+  const updateRollNotes = useCallback(
+    (notes: Note[], gesture?: string) => {
+      if (rollTrackId) updateTrack(rollTrackId, { notes }, gesture);
+    },
+    [rollTrackId, updateTrack],
+  );
+
   // Counted by the browser test: the desk body must not render again while the demo plays.
   performance.mark('cadrel-desk-render');
 
@@ -238,6 +253,13 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
                 onAutomationModeChange={setAutomationMode}
                 onFlexMarkersChange={setFlexMarkers}
               />
+            </section>
+          ) : view === 'roll' ? (
+            <section className="desk-view" aria-label="Piano roll">
+              {rollTrack && (
+                // A fresh view, with nothing selected, for each track.
+                <PianoRollView key={rollTrack.id} track={rollTrack} snap={snap} onUpdateNotes={updateRollNotes} onKeyOn={silentKey} onKeyOff={silentKey} />
+              )}
             </section>
           ) : (
             // The mixer names its own region.
