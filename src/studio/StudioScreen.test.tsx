@@ -8,6 +8,7 @@ import { createMemoryPlatform } from '../host/memoryPlatform';
 import { installPlatform } from '../host/platform';
 import { fakeAudio, fakeDeskEngine, manualFrameClock } from './desk/fakeDeskEngine';
 import { fakeMidiAccess } from './midi/fakeMidiAccess';
+import type { Track } from '../session/types';
 import { StudioScreen } from './StudioScreen';
 
 // The desk against a fake engine: what it calls, in which order, and what it shows. The engine's
@@ -328,6 +329,35 @@ describe('tracks', () => {
     expect(status()).toBe('notes.txt is not an audio file this browser can read.');
     expect(engine.synced).toHaveLength(synced);
     expect(lastTracks()).toBe(tracks);
+  });
+
+  it('exports the note tracks as a MIDI file and imports one as new tracks in one undo step', async () => {
+    const { host, lastTracks } = openDesk();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Export MIDI' }));
+    expect(status()).toBe('Exported untitled-session.mid: 8 note tracks as a MIDI file.');
+    expect(host.downloads).toMatchObject([{ name: 'untitled-session.mid', mediaType: 'audio/midi' }]);
+
+    const demo = lastTracks();
+    const file = new File([host.downloads[0].bytes.slice()], 'untitled-session.mid', { type: 'audio/midi' });
+    fireEvent.change(screen.getByLabelText('Import MIDI'), { target: { files: [file] } });
+    await settle();
+    expect(status()).toBe('untitled-session.mid: 8 tracks, 144 notes added. Tempo 88 BPM from the file.');
+    const described = (tracks: readonly Track[]) => tracks.map((track) => [track.name, track.instrument, track.notes.length]);
+    expect(described(lastTracks().slice(9))).toEqual(described(demo.slice(0, 8)));
+
+    await press('z', { ctrlKey: true });
+    expect(lastTracks()).toEqual(demo);
+  });
+
+  it('says a file is not MIDI and changes nothing', async () => {
+    const { engine } = openDesk();
+    await settle();
+    const synced = engine.synced.length;
+    fireEvent.change(screen.getByLabelText('Import MIDI'), { target: { files: [new File(['plain words'], 'notes.mid')] } });
+    await settle();
+    expect(status()).toBe('notes.mid is not a MIDI file. Nothing was imported.');
+    expect(engine.synced).toHaveLength(synced);
   });
 
   it('lays the chosen demo vocal on the Vocals lane without an undo step, and again for another style', async () => {

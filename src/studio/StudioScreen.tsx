@@ -5,6 +5,7 @@ import { useShellState } from '../app/shellState';
 import { surfaceOf } from '../app/surface';
 import { platform, type Platform } from '../host/platform';
 import { ExportDialog } from '../mix/export/ExportDialog';
+import { saveExport } from '../mix/export/saveExport';
 import { libraryTrack } from '../session/addedTracks';
 import { instrumentInfo } from '../session/instruments';
 import { canRemoveTrack, selectedTrack } from '../session/studioSession';
@@ -23,6 +24,7 @@ import { programEngine, type DeskEngineAccess } from './desk/deskEngine';
 import { exportBaseName } from './desk/exportBaseName';
 import { importedAudioPatch, importedStatus, unreadableStatus } from './desk/importAudio';
 import { LibraryPanel } from './desk/LibraryPanel';
+import { exportMidi, importMidi, tempoFollowsFile } from './desk/midiFiles';
 import { LOADING, startUpEngine } from './desk/startUp';
 import { TopBar } from './desk/TopBar';
 import { LOOP_BEATS, pauseTransport, startTransport, stopTransport, type TransportOutcome } from './desk/transportCommands';
@@ -213,6 +215,30 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     [rollTrackId, updateTrack],
   );
 
+  const importMidiFile = async (file: File) => {
+    const takeTempo = tempoFollowsFile(latest(), document.canUndo);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      setStatus(`${file.name} could not be read. Nothing was imported.`);
+      return;
+    }
+    const outcome = importMidi(bytes, file.name, takeTempo);
+    if (outcome.update) document.edit(outcome.update);
+    setStatus(outcome.status);
+  };
+
+  const exportMidiFile = () => {
+    const midi = exportMidi(latest().session);
+    try {
+      if (midi.bytes) saveExport(midi.bytes, midi.name, host);
+      setStatus(midi.status);
+    } catch (error) {
+      setStatus(error instanceof Error ? error.message : 'The MIDI file was not saved.');
+    }
+  };
+
   // Counted by the browser test: the desk body must not render again while the demo plays.
   performance.mark('cadrel-desk-render');
 
@@ -234,6 +260,8 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
             <LibraryPanel
               onAdd={addInstrument}
               onImport={(file) => void importAudio(file)}
+              onImportMidi={(file) => void importMidiFile(file)}
+              onExportMidi={exportMidiFile}
               oneShots={<OneShotBrowser onAudition={audition} onPlace={placeOneShot} />}
               midiBar={<MidiBar bar={midiBar} />}
             />

@@ -50,6 +50,7 @@ describe('saveExport', () => {
   it.each([
     ['mix.wav', 'audio/wav'],
     ['mix-drums.mp3', 'audio/mpeg'],
+    ['song.mid', 'audio/midi'],
     ['mix.', 'audio/wav'],
     ['mix.bin', 'application/octet-stream'],
   ])('offers %s as a download of type %s outside the desktop', (name, mediaType) => {

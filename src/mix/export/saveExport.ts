@@ -10,7 +10,7 @@ export function exportExtension(name: string): string {
   return extension === '' ? 'wav' : extension;
 }
 
-const MEDIA_TYPES: Record<string, string> = { wav: WAV_TYPE, mp3: 'audio/mpeg' };
+const MEDIA_TYPES: Record<string, string> = { wav: WAV_TYPE, mp3: 'audio/mpeg', mid: 'audio/midi' };
 
 export function saveExport(bytes: Uint8Array, name: string, host: Pick<Platform, 'desktopBridge' | 'offerDownload'>): void {
   const extension = exportExtension(name);

@@ -1,18 +1,20 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { instruments } from '../../session/instruments';
+import { FileImport } from './FileImport';
 
 export interface LibraryPanelProps {
   onAdd(instrument: string): void;
   onImport(file: File): void;
+  onImportMidi(file: File): void;
+  onExportMidi(): void;
   /** The one-shot browser, placed between the instruments and the import. */
   oneShots?: ReactNode;
   /** The MIDI keyboard's device choice, under the library. */
   midiBar?: ReactNode;
 }
 
-/** The library: one button per instrument, the one-shots, and the audio import. */
-export function LibraryPanel({ onAdd, onImport, oneShots, midiBar }: LibraryPanelProps) {
-  const input = useRef<HTMLInputElement>(null);
+/** The library: one button per instrument, the one-shots, the audio import, MIDI files in and out, and the MIDI bar. */
+export function LibraryPanel({ onAdd, onImport, onImportMidi, onExportMidi, oneShots, midiBar }: LibraryPanelProps) {
   return (
     <aside className="desk-library" aria-labelledby="desk-library-heading">
       <h2 id="desk-library-heading">Library</h2>
@@ -27,20 +29,11 @@ export function LibraryPanel({ onAdd, onImport, oneShots, midiBar }: LibraryPane
         ))}
       </ul>
       {oneShots}
-      <label className="desk-import">
-        <span>Import audio</span>
-        <input
-          ref={input}
-          type="file"
-          accept="audio/*"
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            // Cleared so the same file can be imported again.
-            if (input.current) input.current.value = '';
-            if (file) onImport(file);
-          }}
-        />
-      </label>
+      <FileImport label="Import audio" accept="audio/*" onFile={onImport} />
+      <FileImport label="Import MIDI" accept=".mid,.midi,audio/midi,audio/x-midi" onFile={onImportMidi} />
+      <button type="button" className="desk-button" title="Save the note tracks as a MIDI file" onClick={onExportMidi}>
+        Export MIDI
+      </button>
       {midiBar}
     </aside>
   );
