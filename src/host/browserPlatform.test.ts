@@ -134,3 +134,21 @@ describe('desktop bridge and downloads', () => {
     expect(log.at(-1)).toBe('revoke blob:x/1');
   });
 });
+
+describe('MIDI access', () => {
+  it('is offered only where the browser has Web MIDI, asking for no system-exclusive messages', async () => {
+    expect(createBrowserPlatform(fakeWindow()).requestMidiAccess).toBeUndefined();
+    const asked: unknown[] = [];
+    const access = { inputs: new Map() };
+    const navigator = {
+      userAgent: 'Test agent',
+      requestMIDIAccess(options: unknown) {
+        asked.push(options);
+        return Promise.resolve(access);
+      },
+    };
+    const host = createBrowserPlatform(fakeWindow({ navigator }));
+    expect(await host.requestMidiAccess!()).toBe(access);
+    expect(asked).toEqual([{ sysex: false }]);
+  });
+});

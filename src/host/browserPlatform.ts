@@ -1,4 +1,5 @@
 import { asDesktopBridge } from './desktopBridge';
+import type { MidiAccessLike } from './midiAccess';
 import type { HostKind, KeyValueStore, PhoneApp, Platform } from './platform';
 
 /** The phone shell publishes this object; it reports whether the program runs on a native phone platform. */
@@ -111,6 +112,10 @@ export function createBrowserPlatform(win: HostWindow = window as HostWindow): P
     // The phone host wins over a desktop object, as in browserHostKind.
     desktopBridge: () => (browserHostKind(win) === 'desktop' ? asDesktopBridge(win.cadrelDesktop) : null),
     offerDownload: (bytes, name, mediaType) => offerDownload(win, bytes, name, mediaType),
+    // Web MIDI's objects have the shape the program reads; system-exclusive messages are never asked for.
+    ...(typeof win.navigator?.requestMIDIAccess === 'function'
+      ? { requestMidiAccess: () => win.navigator.requestMIDIAccess({ sysex: false }) as unknown as Promise<MidiAccessLike> }
+      : {}),
     createWorker: (url) => new Worker(url, { type: 'module' }),
     now: () => win.performance.now(),
     timers: {

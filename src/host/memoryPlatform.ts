@@ -1,4 +1,5 @@
 import type { DesktopBridge } from './desktopBridge';
+import type { MidiAccessLike } from './midiAccess';
 import type { HostKind, KeyValueStore, PhoneApp, Platform, WorkerHandle } from './platform';
 
 /** In-memory key-value storage; `entries` is exposed so tests can look at what was written. */
@@ -30,6 +31,8 @@ export interface MemoryPlatformOptions {
   desktopBridge?: DesktopBridge;
   createAudioContext?: Platform['createAudioContext'];
   createOfflineAudioContext?: Platform['createOfflineAudioContext'];
+  /** The host's MIDI access; without it the platform has no MIDI. */
+  requestMidiAccess?: () => Promise<MidiAccessLike>;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -96,6 +99,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     desktopBridge: () => (kind === 'desktop' ? (options.desktopBridge ?? null) : null),
     downloads,
     offerDownload: (bytes, name, mediaType) => void downloads.push({ bytes, name, mediaType }),
+    ...(options.requestMidiAccess ? { requestMidiAccess: options.requestMidiAccess } : {}),
     createWorker: options.createWorker ?? (() => unavailable('Workers')),
     now: () => performance.now(),
     timers: {

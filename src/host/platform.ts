@@ -3,6 +3,7 @@
 // same code runs in the browser, under the test runner and from the command line.
 
 import type { DesktopBridge } from './desktopBridge';
+import type { MidiAccessLike } from './midiAccess';
 
 export type HostKind = 'browser' | 'desktop' | 'phone';
 
@@ -70,6 +71,8 @@ export interface Platform {
   desktopBridge?(): DesktopBridge | null;
   /** Hands a finished file to the user as a download; absent where the host has no downloads. */
   offerDownload?(bytes: Uint8Array, name: string, mediaType: string): void;
+  /** Asks the member for MIDI access; absent where the host has no MIDI. */
+  requestMidiAccess?(): Promise<MidiAccessLike>;
   createWorker(url: URL | string): WorkerHandle;
   /** Monotonic milliseconds. */
   now(): number;

@@ -7,6 +7,7 @@ import { createAccountsStore } from '../app/accounts/accountsStore';
 import { createMemoryPlatform } from '../host/memoryPlatform';
 import { installPlatform } from '../host/platform';
 import { fakeAudio, fakeDeskEngine, manualFrameClock } from './desk/fakeDeskEngine';
+import { fakeMidiAccess } from './midi/fakeMidiAccess';
 import type { Track } from '../session/types';
 import { StudioScreen } from './StudioScreen';
 
@@ -15,10 +16,10 @@ import { StudioScreen } from './StudioScreen';
 
 const LOADED = 'Instruments loaded. Capture path 48000 Hz, 32-bit float. Mix bounce is 24-bit WAV.';
 
-function openDesk(options: Parameters<typeof fakeDeskEngine>[0] = {}, fetch?: typeof globalThis.fetch) {
+function openDesk(options: Parameters<typeof fakeDeskEngine>[0] = {}, fetch?: typeof globalThis.fetch, midi?: ReturnType<typeof fakeMidiAccess>) {
   const engine = fakeDeskEngine(options);
   const clock = manualFrameClock();
-  const host = createMemoryPlatform({ fetch });
+  const host = createMemoryPlatform({ fetch, ...(midi ? { requestMidiAccess: async () => midi } : {}) });
   // The pieces that read the program's platform (the one-shots, the master volume) read this one.
   installPlatform(host);
   const accounts = createAccountsStore(host);
@@ -170,6 +171,55 @@ describe('the transport', () => {
     fireEvent.change(screen.getByRole('combobox', { name: 'Reverb' }), { target: { value: 'plate' } });
     await settle();
     expect(engine.log.slice(-2)).toEqual(['setMaster(pop)', 'setRoom(plate)']);
+  });
+});
+
+describe('the keyboard and the sustain pedal', () => {
+  const pedal = () => screen.getByRole('button', { name: 'Pedal' });
+  const keyUp = (key: string, target: Element | Window = window) => act(() => void fireEvent.keyUp(target, { key }));
+
+  it('holds the pedal from the button, from Shift, and lets it go when the window loses the focus', async () => {
+    openDesk();
+    expect(pedal()).toHaveProperty('disabled', true);
+    await settle();
+    expect(pedal().getAttribute('title')).toBe('Sustain pedal. Notes keep ringing until the pedal comes up. Shift does the same.');
+    fireEvent.click(pedal());
+    expect(pedal().getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(pedal());
+    expect(pedal().getAttribute('aria-pressed')).toBe('false');
+
+    await press('Shift', { code: 'ShiftRight', shiftKey: true });
+    expect(pedal().getAttribute('aria-pressed')).toBe('true');
+    await keyUp('Shift');
+    expect(pedal().getAttribute('aria-pressed')).toBe('false');
+
+    const tempo = screen.getByRole('spinbutton', { name: 'Tempo' });
+    await press('Shift', { shiftKey: true }, tempo);
+    expect(pedal().getAttribute('aria-pressed')).toBe('false');
+
+    await press('Shift', { shiftKey: true });
+    act(() => void fireEvent.blur(window));
+    expect(pedal().getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('plays a MIDI keyboard on the selected track through the bar under the library', async () => {
+    const midi = fakeMidiAccess([{ id: 'keys', name: 'Keystation 49' }]);
+    const { engine, lastTracks } = openDesk({}, undefined, midi);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Arm Grand Piano' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enable MIDI' })));
+    expect(screen.getByText('Keystation 49 is live. Velocity, sustain, pitch bend and mod wheel are on.')).toBeTruthy();
+    const piano = lastTracks().find((track) => track.name === 'Grand Piano')!;
+    await act(async () => {
+      midi.send('keys', [0xb0, 64, 127]);
+      midi.send('keys', [0x90, 60, 100]);
+      midi.send('keys', [0x80, 60, 0]);
+    });
+    expect(pedal().getAttribute('aria-pressed')).toBe('true');
+    expect(engine.log.filter((entry) => / 60/.test(entry))).toEqual([`trigger ${piano.id} 60 ${100 / 127}`]);
+    await act(async () => midi.send('keys', [0xb0, 64, 0]));
+    expect(engine.log.filter((entry) => / 60/.test(entry))).toEqual([`trigger ${piano.id} 60 ${100 / 127}`, `release ${piano.id} 60`]);
+    expect(pedal().getAttribute('aria-pressed')).toBe('false');
   });
 });
 
@@ -331,6 +381,23 @@ describe('tracks', () => {
 });
 
 describe('the top bar and the views bar', () => {
+  it('shows the selected track in the piano roll, where an added note is one undo step on that track', async () => {
+    const { lastTracks } = openDesk();
+    await settle();
+    const piano = lastTracks().findIndex((track) => track.name === 'Grand Piano');
+    fireEvent.click(screen.getByRole('button', { name: 'Arm Grand Piano' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Piano roll' }));
+    const roll = screen.getByRole('region', { name: 'Piano roll' });
+    const before = lastTracks();
+    // At beat 31, on the top row (C5).
+    fireEvent.click(within(roll).getByRole('group', { name: /Notes grid/ }), { clientX: 46 * 30, clientY: 0 });
+    await settle();
+    expect(lastTracks()[piano].notes).toHaveLength(before[piano].notes.length + 1);
+    expect(lastTracks()[piano].notes.at(-1)).toMatchObject({ midi: 72, start: 30, duration: 0.25 });
+    expect(within(roll).getByRole('button', { name: 'C5 at beat 31, 0.25 beats' })).toBeTruthy();
+    await press('z', { ctrlKey: true });
+    expect(lastTracks()).toEqual(before);
+  });
   it('names the member, switches the view and hides the library', async () => {
     openDesk();
     await settle();

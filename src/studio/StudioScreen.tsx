@@ -9,12 +9,14 @@ import { saveExport } from '../mix/export/saveExport';
 import { libraryTrack } from '../session/addedTracks';
 import { instrumentInfo } from '../session/instruments';
 import { canRemoveTrack, selectedTrack } from '../session/studioSession';
+import type { Note } from '../session/types';
 import { ArrangeView, type AutomationMode } from './arrange/ArrangeView';
 import { dropOneShot } from './arrange/dropOneShot';
 import { MasterVolume } from './MasterVolume';
 import { MixerView } from './mixer/MixerView';
 import { OneShotBrowser } from './oneShots/OneShotBrowser';
 import type { OneShot } from './oneShots/oneShotCatalogue';
+import { PianoRollView } from './roll/PianoRollView';
 import { ProjectsDialog } from './sessions/ProjectsDialog';
 import { SessionControls } from './sessions/SessionControls';
 import { useSessionPersistence } from './sessions/useSessionPersistence';
@@ -33,8 +35,14 @@ import { useEngineFeed } from './desk/useEngineFeed';
 import { useFrameLoop, type FrameClock } from './desk/useFrameLoop';
 import { ViewsBar, type DeskView } from './desk/ViewsBar';
 import { createFrameFeed, FrameFeedContext } from './frameFeed';
+import { MidiBar } from './midi/MidiBar';
+import { useMidiBar } from './midi/useMidiBar';
+import { useNotePath } from './midi/useNotePath';
 import { useStudioDocument } from './useStudioDocument';
 import './studio.css';
+
+// The roll's key column reaches the note path once the desk has one.
+const silentKey = () => {};
 
 export interface StudioScreenProps {
   /** The engine the desk drives; the program's own unless a test hands in another. */
@@ -106,7 +114,18 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     if (ready) show(stopTransport(access));
   };
 
-  useDeskKeys({ play: playOrPause, stop, undo: document.undo, redo: document.redo });
+  // MIDI recording arrives with the record panel; until then played keys only sound and play along.
+  const notePath = useNotePath({ document, access, snap, midiRecording: () => false });
+  const midiBar = useMidiBar(host, notePath);
+
+  useDeskKeys({
+    play: playOrPause,
+    stop,
+    undo: document.undo,
+    redo: document.redo,
+    pedalDown: () => notePath.sustain(true),
+    pedalUp: () => notePath.sustain(false),
+  });
 
   // The engine outlives the desk; a song the desk started does not play on after the desk has gone.
   const playingNow = useRef(playing);
@@ -126,6 +145,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
       setClick(!click);
       access.peek()?.setMetronome(!click);
     },
+    onPedal: () => notePath.sustain(!notePath.pedal),
     onHumanize: () => {
       setHumanize(!humanize);
       access.peek()?.setHumanize(!humanize);
@@ -185,6 +205,16 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     setStatus(importedStatus(file.name, target.name));
   };
 
+  const rollTrack = selectedTrack(studio);
+  const { updateTrack } = document;
+  const rollTrackId = rollTrack?.id;
+  const updateRollNotes = useCallback(
+    (notes: Note[], gesture?: string) => {
+      if (rollTrackId) updateTrack(rollTrackId, { notes }, gesture);
+    },
+    [rollTrackId, updateTrack],
+  );
+
   const importMidiFile = async (file: File) => {
     const takeTempo = tempoFollowsFile(latest(), document.canUndo);
     let bytes: Uint8Array;
@@ -216,7 +246,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     <FrameFeedContext value={feed}>
       <Root className="desk" {...(Root === 'main' ? { id: 'page', tabIndex: -1 } : {})}>
         <TopBar
-          transport={{ ready, playing, countIn, click, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
+          transport={{ ready, playing, countIn, click, pedal: notePath.pedal, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
           actions={actions}
           masterVolume={<MasterVolume />}
           sessionControls={<SessionControls persistence={persistence} ready={ready} />}
@@ -233,6 +263,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
               onImportMidi={(file) => void importMidiFile(file)}
               onExportMidi={exportMidiFile}
               oneShots={<OneShotBrowser onAudition={audition} onPlace={placeOneShot} />}
+              midiBar={<MidiBar bar={midiBar} />}
             />
           )}
           {view === 'arrange' ? (
@@ -250,6 +281,13 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
                 onAutomationModeChange={setAutomationMode}
                 onFlexMarkersChange={setFlexMarkers}
               />
+            </section>
+          ) : view === 'roll' ? (
+            <section className="desk-view" aria-label="Piano roll">
+              {rollTrack && (
+                // A fresh view, with nothing selected, for each track.
+                <PianoRollView key={rollTrack.id} track={rollTrack} snap={snap} onUpdateNotes={updateRollNotes} onKeyOn={silentKey} onKeyOff={silentKey} />
+              )}
             </section>
           ) : (
             // The mixer names its own region.

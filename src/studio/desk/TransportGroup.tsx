@@ -3,7 +3,7 @@ import { vocalStyles, type VocalStyleId } from '../../session/vocalStyles';
 import { BpmField } from './BpmField';
 import { DeskClock } from './DeskClock';
 import { LoudnessReadout } from './LoudnessReadout';
-import { COUNT_IN_TIP, HUMANIZE_TIP, transportTooltip, VOCAL_TIP, WAITING } from './transportTooltips';
+import { COUNT_IN_TIP, HUMANIZE_TIP, PEDAL_TIP, transportTooltip, VOCAL_TIP, WAITING } from './transportTooltips';
 
 export const SNAP_CHOICES = [
   { beats: 1, label: '1/4' },
@@ -24,6 +24,8 @@ export interface TransportBarState {
   playing: boolean;
   countIn: boolean;
   click: boolean;
+  /** The sustain pedal is held. */
+  pedal: boolean;
   humanize: boolean;
   loop: boolean;
   bpm: number;
@@ -38,6 +40,7 @@ export interface TransportActions {
   onStop(): void;
   onCountIn(): void;
   onClick(): void;
+  onPedal(): void;
   onHumanize(): void;
   onLoop(): void;
   onBpm(bpm: number): void;
@@ -112,6 +115,7 @@ export function TransportGroup({ state, actions }: { state: TransportBarState; a
       <TransportButton label="Stop" icon="■" keyName="Enter" ready={ready} onPress={actions.onStop} />
       <TransportButton label="Count-in" tip={COUNT_IN_TIP} pressed={state.countIn} ready={ready} onPress={actions.onCountIn} />
       <TransportButton label="Click" icon="♩" pressed={state.click} ready={ready} onPress={actions.onClick} />
+      <TransportButton label="Pedal" tip={PEDAL_TIP} pressed={state.pedal} ready={ready} onPress={actions.onPedal} />
       <TransportButton label="Humanize" tip={HUMANIZE_TIP} pressed={state.humanize} ready={ready} onPress={actions.onHumanize} />
       <TransportButton label="Loop" icon="↻" pressed={state.loop} ready={ready} onPress={actions.onLoop} />
       <DeskClock bpm={state.bpm} />

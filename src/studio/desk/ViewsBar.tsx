@@ -1,8 +1,9 @@
-export type DeskView = 'arrange' | 'mixer';
+export type DeskView = 'arrange' | 'mixer' | 'roll';
 
 const VIEWS: { id: DeskView; label: string }[] = [
   { id: 'arrange', label: 'Arrange' },
   { id: 'mixer', label: 'Mixer' },
+  { id: 'roll', label: 'Piano roll' },
 ];
 
 /** The view buttons and the desk's one status line. */

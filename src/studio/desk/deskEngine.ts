@@ -1,12 +1,14 @@
-import type { MixerReadings, TransportControls } from '../../engine/engineControls';
+import type { LiveKeys, MixerReadings, TransportControls } from '../../engine/engineControls';
+import type { TransportState } from '../../engine/transport';
 import { getEngine, peekEngine } from '../../engine/engineInstance';
 import type { BounceEngine } from '../../mix/export/ExportDialog';
 import type { AudioDecoder } from '../../session/sessionDocument';
 
 // The engine as the desk uses it: the transport, the frame readings, decoding at its rate, the
-// one-shot audition and the bounce. Tests hand the desk a fake of this shape.
+// one-shot audition, the played keys and the bounce. Tests hand the desk a fake of this shape.
 
-export interface DeskEngine extends TransportControls, Pick<MixerReadings, 'readFrame' | 'loudness'>, BounceEngine {
+export interface DeskEngine extends TransportControls, Pick<MixerReadings, 'readFrame' | 'loudness'>, LiveKeys, BounceEngine {
+  transportState(): TransportState;
   readonly sampleRate: number;
   /** The performance profile: moving values are written every 100 ms instead of every frame. */
   readonly performance: boolean;

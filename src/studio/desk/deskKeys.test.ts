@@ -33,6 +33,10 @@ describe('the desk keyboard map', () => {
     { name: 'Alt+Home', event: press('Home', { altKey: true }), action: null },
     { name: 'Ctrl+S', event: press('s', { ctrlKey: true }), action: null },
     { name: 'a letter', event: press('m'), action: null },
+    { name: 'Shift', event: press('Shift', { shiftKey: true, code: 'ShiftLeft' }), action: 'pedalDown' },
+    { name: 'right Shift', event: press('Shift', { shiftKey: true, code: 'ShiftRight' }), action: 'pedalDown' },
+    { name: 'a held Shift', event: press('Shift', { shiftKey: true, repeat: true }), action: null },
+    { name: 'Shift under Ctrl', event: press('Shift', { shiftKey: true, ctrlKey: true }), action: null },
   ])('$name → $action', ({ event, action }) => {
     expect(deskKeyAction(event)).toBe(action);
   });
@@ -41,7 +45,7 @@ describe('the desk keyboard map', () => {
     'leaves every key to %s, its own undo included',
     (html) => {
       const field = element(html);
-      for (const event of [press(' '), press('Enter'), press('Home'), press('z', { ctrlKey: true }), press('Z', { ctrlKey: true, shiftKey: true }), press('y', { ctrlKey: true })]) {
+      for (const event of [press(' '), press('Enter'), press('Home'), press('z', { ctrlKey: true }), press('Z', { ctrlKey: true, shiftKey: true }), press('y', { ctrlKey: true }), press('Shift', { shiftKey: true })]) {
         expect(deskKeyAction({ ...event, target: field })).toBeNull();
       }
     },

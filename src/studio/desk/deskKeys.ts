@@ -1,7 +1,8 @@
 // The desk's keyboard map. Keys typed into a field belong to the field (its own undo included),
-// and a held key does not repeat a transport command.
+// and a held key does not repeat a transport command. Shift is the sustain pedal: down on its own
+// press, up as it comes up.
 
-export type DeskKeyAction = 'play' | 'stop' | 'undo' | 'redo';
+export type DeskKeyAction = 'play' | 'stop' | 'undo' | 'redo' | 'pedalDown';
 
 export type DeskKeyEvent = Pick<KeyboardEvent, 'key' | 'code' | 'repeat' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>;
 
@@ -33,6 +34,7 @@ export function deskKeyAction(event: DeskKeyEvent): DeskKeyAction | null {
     return null;
   }
   if (event.altKey) return null;
+  if (event.key === 'Shift') return 'pedalDown';
   if (event.code === 'Space' || event.key === ' ') return 'play';
   if (event.key === 'Enter') return isPressable(event.target) ? null : 'stop';
   if (event.key === 'Home') return 'stop';

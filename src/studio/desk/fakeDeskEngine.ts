@@ -1,5 +1,6 @@
 import { SILENT_READING, type MasterReading } from '../../mix/master/masterReading';
 import type { EngineSnapshot } from '../../engine/engineSnapshot';
+import type { TransportState } from '../../engine/transport';
 import type { Track } from '../../session/types';
 import type { DeskEngine, DeskEngineAccess } from './deskEngine';
 import type { FrameClock } from './useFrameLoop';
@@ -11,6 +12,8 @@ export interface FakeDeskEngine extends DeskEngine {
   log: string[];
   synced: (readonly Track[])[];
   position: number;
+  /** What `transportState` answers; the test sets it. */
+  state: TransportState;
   reading: MasterReading;
 }
 
@@ -42,6 +45,7 @@ export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & 
     log,
     synced: [] as (readonly Track[])[],
     position: 0,
+    state: 'stopped' as TransportState,
     reading: SILENT_READING,
     ready,
     sampleRate: 48000,
@@ -76,6 +80,14 @@ export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & 
     },
     rewind: () => record('rewind'),
     positionBeats: () => engine.position,
+    transportState: () => engine.state,
+    async trigger(trackId: string, midi: number, velocity = 0.9) {
+      record(`trigger ${trackId} ${midi} ${velocity}`);
+      return true;
+    },
+    release: (trackId: string, midi: number) => record(`release ${trackId} ${midi}`),
+    bend: (trackId: string, semitones: number) => record(`bend ${trackId} ${semitones}`),
+    mod: (trackId: string, amount: number) => record(`mod ${trackId} ${amount}`),
     setBpm: (bpm?: number) => record(`setBpm(${bpm})`),
     setLoop: (on: boolean) => record(`setLoop(${on})`),
     setMetronome: (on: boolean) => record(`setMetronome(${on})`),
