@@ -40,7 +40,7 @@ for (const [label, song] of [
   ['demo song (144 notes)', { name: 'Demo', bpm: 88, tracks: makeDemoSong() }],
   ['16 tracks × 2,000 notes', bigSong()],
 ] as const) {
-  let bytes = new Uint8Array(0);
+  let bytes: Uint8Array = new Uint8Array(0);
   const write = timed(() => void (bytes = writeMidiFile(song)));
   const read = timed(() => void readMidiFile(bytes));
   collect();
