@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
+import { blockingFindings } from './support/axeFindings';
 import { playQuietly } from './support/quietPlayback';
 import { serverAndBrowser } from './support/serverAndBrowser';
 import { outputPeak, watchOutputPeak } from './support/outputPeak';
@@ -12,21 +12,6 @@ import { visitorContext } from './support/visitors';
 
 // The studio desk in Chromium against the real server: a member signs up, opens the desk, plays the
 // demo, pauses, stops, types a tempo, imports audio and bounces the mix.
-
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** The serious and critical findings of the accessibility engine on the page as it stands. */
-async function blockingFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axeScript });
-  return page.evaluate(async () => {
-    type Results = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<Results> } }).axe;
-    const { violations } = await axe.run(document);
-    return violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`);
-  });
-}
 
 const LOADED = /^Instruments loaded\. Capture path \d+ Hz, 32-bit float\. Mix bounce is 24-bit WAV\.$/;
 

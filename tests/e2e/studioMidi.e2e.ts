@@ -1,6 +1,6 @@
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { blockingFindings } from './support/axeFindings';
 import { eventually } from './support/eventually';
 import { KEYS, offerFakeMidi, PADS, sendMidi, unplugMidi } from './support/fakeMidiDevices';
 import { outputPeak, resetOutputPeak, watchOutputPeak } from './support/outputPeak';
@@ -9,20 +9,6 @@ import { visitorContext } from './support/visitors';
 
 // A MIDI keyboard on the real desk: the page gets two fake devices, the member enables MIDI and
 // plays the demo's piano with the song stopped; what the engine is told and what comes out of it.
-
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-async function blockingFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axeScript });
-  return page.evaluate(async () => {
-    type Results = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<Results> } }).axe;
-    const { violations } = await axe.run(document);
-    return violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`);
-  });
-}
 
 /** Records the engine's key commands as they arrive, still passing them on. */
 function spyOnKeys(page: Page): Promise<void> {

@@ -6,7 +6,7 @@
 export type MidiFileProblem = 'not-midi' | 'truncated' | 'smpte' | 'patterns' | 'damaged';
 
 export type MidiChunks =
-  | { ok: true; format: 0 | 1; ticksPerBeat: number; bytes: Uint8Array }
+  | { ok: true; ticksPerBeat: number; bytes: Uint8Array }
   | { ok: false; problem: MidiFileProblem };
 
 const HEADER = 'MThd';
@@ -57,6 +57,10 @@ export function midiFileChunks(bytes: Uint8Array): MidiChunks {
     at = end;
   }
   const clean = new Uint8Array(kept.reduce((sum, chunk) => sum + chunk.length, 0));
-  kept.reduce((offset, chunk) => (clean.set(chunk, offset), offset + chunk.length), 0);
-  return { ok: true, format: format as 0 | 1, ticksPerBeat: division, bytes: clean };
+  let offset = 0;
+  for (const chunk of kept) {
+    clean.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return { ok: true, ticksPerBeat: division, bytes: clean };
 }

@@ -86,12 +86,8 @@ function channelNotes(track: readonly Timed[]): Map<number, TickNote[]> {
   const byChannel = new Map<number, TickNote[]>();
   const sounding = new Map<number, Sounding[]>();
   const trackEnd = track.length ? track[track.length - 1].tick : 0;
-  const finish = (key: number, from: Sounding, end: number) => {
-    const channel = key >> 7;
-    const notes = byChannel.get(channel) ?? [];
-    byChannel.set(channel, notes);
-    notes.push({ midi: key & 127, start: from.tick, end: Math.max(end, from.tick + 1), velocity: from.velocity });
-  };
+  const finish = (key: number, from: Sounding, end: number) =>
+    byChannel.get(key >> 7)!.push({ midi: key & 127, start: from.tick, end: Math.max(end, from.tick + 1), velocity: from.velocity });
   for (const { tick, event } of track) {
     if (event.type !== 'noteOn' && event.type !== 'noteOff') continue;
     const key = (event.channel << 7) | (event.noteNumber & 127);
@@ -99,7 +95,7 @@ function channelNotes(track: readonly Timed[]): Map<number, TickNote[]> {
       const list = sounding.get(key) ?? [];
       sounding.set(key, list);
       list.push({ tick, velocity: event.velocity });
-      // Keeps each channel's place in the order of its first note.
+      // The channels come out in the order of their first notes.
       if (!byChannel.has(event.channel)) byChannel.set(event.channel, []);
     } else {
       const from = sounding.get(key)?.shift();
@@ -137,7 +133,7 @@ export function readMidiFile(bytes: Uint8Array): MidiFileReading {
     };
     const trackName = text('trackName');
     const trackPrograms = programs(track);
-    const notesByChannel = [...channelNotes(track)].filter(([, notes]) => notes.length > 0);
+    const notesByChannel = [...channelNotes(track)];
     // An instrument name speaks for the whole track, so it only counts when one channel plays.
     const instrumentName = notesByChannel.length === 1 ? text('instrumentName') : null;
     for (const [channel, tickNotes] of notesByChannel) {

@@ -46,14 +46,13 @@ function noteEvents(track: Pick<Track, 'notes'>, channel: number): MidiEvent[] {
 }
 
 function noteTrack(track: Pick<Track, 'name' | 'instrument' | 'notes'>, channel: number): MidiEvent[] {
+  const events: MidiEvent[] = [{ deltaTime: 0, meta: true, type: 'trackName', text: toMidiText(track.name) }];
+  // Our own label, so the instrument comes back exactly where programs are shared.
   const label = instrumentInfo(track.instrument)?.label;
-  return [
-    { deltaTime: 0, meta: true, type: 'trackName', text: toMidiText(track.name) },
-    ...(label ? [{ deltaTime: 0, meta: true as const, type: 'instrumentName' as const, text: toMidiText(label) }] : []),
-    { deltaTime: 0, channel, type: 'programChange', programNumber: programOf(track.instrument) },
-    ...noteEvents(track, channel),
-    { deltaTime: 0, meta: true, type: 'endOfTrack' },
-  ];
+  if (label) events.push({ deltaTime: 0, meta: true, type: 'instrumentName', text: toMidiText(label) });
+  events.push({ deltaTime: 0, channel, type: 'programChange', programNumber: programOf(track.instrument) });
+  events.push(...noteEvents(track, channel), { deltaTime: 0, meta: true, type: 'endOfTrack' });
+  return events;
 }
 
 export function writeMidiFile(song: MidiSource): Uint8Array {

@@ -85,8 +85,16 @@ describe('the MIDI bar', () => {
     expect(status()).toBe(liveStatus('MIDI input'));
   });
 
-  it('says so when the member refuses MIDI access', async () => {
-    const { enable, status } = showBar(() => Promise.reject(new DOMException('denied', 'SecurityError')));
+  it.each([
+    ['refuses', () => Promise.reject(new DOMException('denied', 'SecurityError'))],
+    [
+      'throws at once',
+      () => {
+        throw new DOMException('insecure', 'SecurityError');
+      },
+    ],
+  ])('says MIDI was blocked when the host %s', async (_, request) => {
+    const { enable, status } = showBar(request as () => Promise<FakeMidiAccess>);
     await enable();
     expect(status()).toBe(MIDI_BLOCKED);
   });

@@ -47,11 +47,18 @@ export function useMidiBar(host: Pick<Platform, 'requestMidiAccess'>, reports: M
   const onMessage = useCallback((event: MidiMessageEventLike) => {
     const report = parseMidiMessage(event.data);
     const to = latestReports.current;
-    if (report?.kind === 'noteOn') to.noteOn(report.midi, report.velocity);
-    else if (report?.kind === 'noteOff') to.noteOff(report.midi);
-    else if (report?.kind === 'sustain') to.sustain(report.down);
-    else if (report?.kind === 'bend') to.bend(report.semitones);
-    else if (report?.kind === 'modulation') to.modulation(report.value);
+    switch (report?.kind) {
+      case 'noteOn':
+        return to.noteOn(report.midi, report.velocity);
+      case 'noteOff':
+        return to.noteOff(report.midi);
+      case 'sustain':
+        return to.sustain(report.down);
+      case 'bend':
+        return to.bend(report.semitones);
+      case 'modulation':
+        return to.modulation(report.value);
+    }
   }, []);
 
   const refresh = useCallback(() => {
@@ -74,23 +81,22 @@ export function useMidiBar(host: Pick<Platform, 'requestMidiAccess'>, reports: M
     access.current = null;
   }, [refresh]);
 
-  const enable = useCallback(() => {
-    const request = host.requestMidiAccess;
-    if (!request) return setList((current) => ({ ...current, status: NO_MIDI }));
-    void request.call(host).then(
-      (granted) => {
-        if (!open.current) return;
-        if (access.current !== granted) {
-          letGo();
-          access.current = granted;
-          granted.addEventListener('statechange', refresh);
-        }
-        refresh();
-      },
-      () => {
-        if (open.current) setList((current) => ({ ...current, status: MIDI_BLOCKED }));
-      },
-    );
+  const enable = useCallback(async () => {
+    if (!host.requestMidiAccess) return setList((current) => ({ ...current, status: NO_MIDI }));
+    let granted: MidiAccessLike;
+    try {
+      granted = await host.requestMidiAccess();
+    } catch {
+      if (open.current) setList((current) => ({ ...current, status: MIDI_BLOCKED }));
+      return;
+    }
+    if (!open.current) return;
+    if (access.current !== granted) {
+      letGo();
+      access.current = granted;
+      granted.addEventListener('statechange', refresh);
+    }
+    refresh();
   }, [host, refresh, letGo]);
 
   const choose = useCallback(
