@@ -78,12 +78,16 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
     );
   }, []);
 
+  /** The note alone becomes the selection, or with Shift joins it. */
+  const selectNote = useCallback((id: string, withShift: boolean) => {
+    setSelection((selected) => (withShift ? new Set(selected).add(id) : new Set([id])));
+  }, []);
+
   const pressNote = useCallback((event: PointerEvent<HTMLElement>, note: Note, press: NotePress) => {
     if (event.button !== 0) return;
-    const alsoKeep = event.shiftKey;
-    setSelection((selected) => (alsoKeep ? new Set(selected).add(note.id) : new Set([note.id])));
+    selectNote(note.id, event.shiftKey);
     drag.current = beginDrag(event, press, note);
-  }, []);
+  }, [selectNote]);
 
   const pressVelocity = useCallback((event: PointerEvent<HTMLElement>, note: Note) => {
     if (event.button === 0) drag.current = beginDrag(event, 'velocity', note);
@@ -124,8 +128,7 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
     }
     if (event.key === 'Enter') {
       event.preventDefault();
-      const alsoKeep = event.shiftKey;
-      setSelection((selected) => (alsoKeep ? new Set(selected).add(note.id) : new Set([note.id])));
+      selectNote(note.id, event.shiftKey);
       return;
     }
     const steps: Record<string, [number, number]> = {
@@ -139,7 +142,7 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
     event.preventDefault();
     const moved = moveNote(note, rows, step[0], step[1], snap);
     if (!sameNote(moved, note)) replaceNote(moved);
-  }, [replaceNote]);
+  }, [replaceNote, selectNote]);
 
   const nudgeVelocity = useCallback((event: KeyboardEvent<HTMLElement>, note: Note) => {
     // 3.6 pixels of drag are a velocity step of 0.05.
