@@ -3,7 +3,7 @@
 // the grid, and the page reports the time from each pointer move to the frame after it, its long
 // tasks, and how many notes and desks drew again.
 //
-//   npx vite build && npx tsx tools/benchStudio/rollDrag.ts [-- --steps 40 --runs 3]
+//   npm run bench:roll [-- --steps 40 --runs 3]
 import { launchBrowser } from '../../tests/e2e/support/browser';
 import { startServer } from '../../tests/e2e/support/server';
 import { visitorContext } from '../../tests/e2e/support/visitors';
