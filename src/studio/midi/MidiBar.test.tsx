@@ -65,15 +65,20 @@ describe('the MIDI bar', () => {
     access.send('pads', [0xe0, 0x00, 0x40]);
     access.send('pads', [0xb0, 1, 127]);
     access.send('pads', [0xf8]);
-    expect(heard).toEqual(['on 60 1', 'off 36', 'sustain true', 'bend 0', 'mod 1']);
+    // The key held on the first device ends when the bar moves to the other one.
+    expect(heard).toEqual(['on 60 1', 'off 60', 'off 36', 'sustain true', 'bend 0', 'mod 1']);
   });
 
   it('falls back to the other device when the chosen one is unplugged, and to none after that', async () => {
     const access = twoDevices();
-    const { enable, select, status } = showBar(async () => access);
+    const { heard, enable, select, status } = showBar(async () => access);
     await enable();
     act(() => void fireEvent.change(select(), { target: { value: 'pads' } }));
+    access.send('pads', [0x99, 38, 100]);
+    access.send('pads', [0xb9, 64, 127]);
     act(() => access.unplug('pads'));
+    // Nothing the unplugged device held keeps sounding.
+    expect(heard.slice(-2)).toEqual(['off 38', 'sustain false']);
     expect(status()).toBe('Keystation 49 is live. Velocity, sustain, pitch bend and mod wheel are on.');
     expect(select().value).toBe('keys');
     expect(access.inputs.get('pads')!.onmidimessage).toBeNull();

@@ -44,21 +44,38 @@ export function useMidiBar(host: Pick<Platform, 'requestMidiAccess'>, reports: M
   const chosenId = useRef('');
   const open = useRef(true);
 
+  // What the input we listen to holds down, so a device that goes away leaves no note hanging.
+  const listening = useRef({ id: '', keys: new Set<number>(), pedal: false });
+
   const onMessage = useCallback((event: MidiMessageEventLike) => {
     const report = parseMidiMessage(event.data);
     const to = latestReports.current;
+    const held = listening.current;
     switch (report?.kind) {
       case 'noteOn':
+        held.keys.add(report.midi);
         return to.noteOn(report.midi, report.velocity);
       case 'noteOff':
+        held.keys.delete(report.midi);
         return to.noteOff(report.midi);
       case 'sustain':
+        held.pedal = report.down;
         return to.sustain(report.down);
       case 'bend':
         return to.bend(report.semitones);
       case 'modulation':
         return to.modulation(report.value);
     }
+  }, []);
+
+  /** Ends what the input held down when we stop listening to it. */
+  const releaseHeld = useCallback((nextId: string) => {
+    const held = listening.current;
+    if (held.id === nextId) return;
+    const to = latestReports.current;
+    held.keys.forEach((midi) => to.noteOff(midi));
+    if (held.pedal) to.sustain(false);
+    listening.current = { id: nextId, keys: new Set(), pedal: false };
   }, []);
 
   const refresh = useCallback(() => {
@@ -69,9 +86,10 @@ export function useMidiBar(host: Pick<Platform, 'requestMidiAccess'>, reports: M
     chosenId.current = next.chosenId;
     for (const device of devices) device.onmidimessage = null;
     const chosen = devices.find((device) => device.id === next.chosenId);
+    releaseHeld(chosen ? chosen.id : '');
     if (chosen) chosen.onmidimessage = onMessage;
     setList(next);
-  }, [onMessage]);
+  }, [onMessage, releaseHeld]);
 
   const letGo = useCallback(() => {
     const granted = access.current;
@@ -79,7 +97,8 @@ export function useMidiBar(host: Pick<Platform, 'requestMidiAccess'>, reports: M
     granted.removeEventListener('statechange', refresh);
     for (const device of devicesOf(granted)) device.onmidimessage = null;
     access.current = null;
-  }, [refresh]);
+    releaseHeld('');
+  }, [refresh, releaseHeld]);
 
   const enable = useCallback(async () => {
     if (!host.requestMidiAccess) return setList((current) => ({ ...current, status: NO_MIDI }));
