@@ -211,6 +211,9 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     },
     [rollTrackId, updateTrack],
   );
+  // Only a renamed, added or removed track gives the roll a new list.
+  const trackNames = session.tracks.map((track) => `${track.id}\n${track.name}`).join('\n');
+  const rollTrackChoices = useMemo(() => session.tracks.map(({ id, name }) => ({ id, name })), [trackNames]);
   // The key column plays as a key of the MIDI keyboard does, at velocity 0.9.
   const { noteOn } = notePath;
   const playRollKey = useCallback((midi: number) => noteOn(midi, 0.9), [noteOn]);
@@ -286,7 +289,12 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
             <section className="desk-view" aria-label="Piano roll">
               {rollTrack && (
                 // A fresh view, with nothing selected, for each track.
-                <PianoRollView key={rollTrack.id} track={rollTrack} snap={snap} onUpdateNotes={updateRollNotes} onKeyOn={playRollKey} onKeyOff={notePath.noteOff} />
+                <PianoRollView
+                  key={rollTrack.id}
+                  track={rollTrack}
+                  trackChoices={rollTrackChoices}
+                  onChooseTrack={document.selectTrack}
+                  snap={snap} onUpdateNotes={updateRollNotes} onKeyOn={playRollKey} onKeyOff={notePath.noteOff} />
               )}
             </section>
           ) : (

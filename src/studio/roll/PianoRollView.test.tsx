@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeNote } from '../../session/note';
 import { makeTrack } from '../../session/track';
 import type { Note, Track } from '../../session/types';
-import { PianoRollView } from './PianoRollView';
+import { audioTrackHint, PianoRollView } from './PianoRollView';
 
 // The roll as a member uses it, against a desk that keeps every note list the view hands it.
 
@@ -14,17 +14,20 @@ afterEach(cleanup);
 interface Desk {
   edits: { notes: Note[]; gesture?: string }[];
   keys: string[];
+  chosen: number[];
   notes(): Note[];
 }
 
 function openRoll(fields: Partial<Track>, snap = 0.25): Desk {
-  const desk: Desk = { edits: [], keys: [], notes: () => desk.edits.at(-1)?.notes ?? initial.notes };
+  const desk: Desk = { edits: [], keys: [], chosen: [], notes: () => desk.edits.at(-1)?.notes ?? initial.notes };
   const initial = makeTrack({ id: 'keys', name: 'Keys', colour: '#5aa0e0', instrument: 'piano', notes: [], ...fields });
   function Screen() {
     const [track, setTrack] = useState(initial);
     return (
       <PianoRollView
         track={track}
+        trackChoices={[{ id: 'keys', name: 'Keys' }, { id: 'vocals', name: 'Vocals' }]}
+        onChooseTrack={(index) => desk.chosen.push(index)}
         snap={snap}
         onUpdateNotes={(notes, gesture) => {
           desk.edits.push({ notes, gesture });
@@ -45,6 +48,18 @@ const noteRenders = () => performance.getEntriesByName('cadrel-roll-note-render'
 const byLabel = (label: string) => screen.getByRole('button', { name: label });
 
 describe('PianoRollView', () => {
+  it('names its track, moves to another one, and says when the track cannot play notes', () => {
+    const desk = openRoll({});
+    const picker = screen.getByRole('combobox', { name: 'Track' }) as HTMLSelectElement;
+    expect(picker.value).toBe('keys');
+    fireEvent.change(picker, { target: { value: 'vocals' } });
+    expect(desk.chosen).toEqual([1]);
+    expect(screen.queryByText(audioTrackHint('Keys'))).toBeNull();
+    cleanup();
+    openRoll({ type: 'audio' });
+    expect(screen.getByText(audioTrackHint('Keys'))).toBeTruthy();
+  });
+
   it('adds a note where the empty grid is clicked, on the snap and the row, and selects it', () => {
     const desk = openRoll({}, 0.5);
     expect(info()).toBe('Drag a note to move it. Drag the right edge to resize. The lane below is velocity.');

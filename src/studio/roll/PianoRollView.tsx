@@ -14,8 +14,17 @@ import { rollRows, type RollRow } from './rollRows';
 import { VelocityLane } from './VelocityLane';
 import './pianoRoll.css';
 
+/** A track the roll can switch to, by its place in the session. */
+export interface RollTrackChoice {
+  id: string;
+  name: string;
+}
+
 export interface PianoRollViewProps {
   track: Track;
+  /** Every track of the session, so the member can move to another one without leaving the roll. */
+  trackChoices: readonly RollTrackChoice[];
+  onChooseTrack(index: number): void;
   snap: number;
   /** The track's whole new note list; one `gesture` key for every step of one drag. */
   onUpdateNotes(notes: Note[], gesture?: string): void;
@@ -35,6 +44,8 @@ interface RollDrag {
 }
 
 const HINT = 'Drag a note to move it. Drag the right edge to resize. The lane below is velocity.';
+/** An audio track plays its audio, never notes; the roll says so rather than stay silent. */
+export const audioTrackHint = (name: string) => `${name} is an audio track: notes drawn here do not play. Choose an instrument track.`;
 const noSelection: ReadonlySet<string> = new Set();
 
 const sameNote = (a: Note, b: Note) =>
@@ -59,7 +70,15 @@ function rowNameOf(rows: readonly RollRow[], midi: number): string | undefined {
  * move it, its right edge to resize it and its bar in the lane below to change its velocity. The
  * selection belongs to this view and starts empty.
  */
-export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdateNotes, onKeyOn, onKeyOff }: PianoRollViewProps) {
+export const PianoRollView = memo(function PianoRollView({
+  track,
+  trackChoices,
+  onChooseTrack,
+  snap,
+  onUpdateNotes,
+  onKeyOn,
+  onKeyOff,
+}: PianoRollViewProps) {
   // Counted by the desk's test: the roll draws again for its track and selection, not for the desk.
   performance.mark('cadrel-roll-render');
   const rows = rollRows(track);
@@ -185,6 +204,20 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
   return (
     <div className="roll" style={{ ['--track' as string]: track.colour }}>
       <div className="roll-tools">
+        <label className="desk-field roll-track">
+          <span>Track</span>
+          <select
+            value={track.id}
+            title="The track whose notes the roll shows"
+            onChange={(event) => onChooseTrack(trackChoices.findIndex((choice) => choice.id === event.target.value))}
+          >
+            {trackChoices.map((choice) => (
+              <option key={choice.id} value={choice.id}>
+                {choice.name}
+              </option>
+            ))}
+          </select>
+        </label>
         <button type="button" className="desk-button" title="Quantise the selected notes to the grid" onClick={quantise} disabled={track.notes.length === 0}>
           Quantise
         </button>
@@ -192,6 +225,7 @@ export const PianoRollView = memo(function PianoRollView({ track, snap, onUpdate
           Duplicate
         </button>
         <p className="roll-info">{selectedIds.length > 0 ? `${selectedIds.length} selected` : HINT}</p>
+        {track.type === 'audio' && <p className="roll-info">{audioTrackHint(track.name)}</p>}
       </div>
       <div
         className="roll-scroll"
