@@ -213,7 +213,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   );
   // Only a renamed, added or removed track gives the roll a new list.
   const trackNames = session.tracks.map((track) => `${track.id}\n${track.name}`).join('\n');
-  const rollTrackChoices = useMemo(() => session.tracks.map(({ id, name }) => ({ id, name })), [trackNames]);
+  const rollTrackChoices = useMemo(() => session.tracks.map(({ id, name }) => ({ value: id, label: name })), [trackNames]);
   // The key column plays as a key of the MIDI keyboard does, at velocity 0.9.
   const { noteOn } = notePath;
   const playRollKey = useCallback((midi: number) => noteOn(midi, 0.9), [noteOn]);

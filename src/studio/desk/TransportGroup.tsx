@@ -1,6 +1,7 @@
 import { MASTER_PRESETS } from '../../mix/master/masterPresets';
 import { vocalStyles, type VocalStyleId } from '../../session/vocalStyles';
 import { BpmField } from './BpmField';
+import { DeskSelect } from './DeskSelect';
 import { DeskClock } from './DeskClock';
 import { LoudnessReadout } from './LoudnessReadout';
 import { COUNT_IN_TIP, HUMANIZE_TIP, PEDAL_TIP, transportTooltip, VOCAL_TIP, WAITING } from './transportTooltips';
@@ -77,32 +78,6 @@ function TransportButton({ label, icon, keyName = null, tip, pressed, ready, onP
       )}
       {label}
     </button>
-  );
-}
-
-interface SelectProps {
-  /** The word shown beside the select. */
-  caption: string;
-  /** The select's accessible name. */
-  label: string;
-  title?: string;
-  value: string;
-  choices: readonly { value: string; label: string }[];
-  onChoose(value: string): void;
-}
-
-function DeskSelect({ caption, label, title, value, choices, onChoose }: SelectProps) {
-  return (
-    <label className="desk-field" title={title}>
-      <span>{caption}</span>
-      <select aria-label={label} value={value} onChange={(event) => onChoose(event.target.value)}>
-        {choices.map((choice) => (
-          <option key={choice.value} value={choice.value}>
-            {choice.label}
-          </option>
-        ))}
-      </select>
-    </label>
   );
 }
 

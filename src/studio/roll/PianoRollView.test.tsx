@@ -26,7 +26,7 @@ function openRoll(fields: Partial<Track>, snap = 0.25): Desk {
     return (
       <PianoRollView
         track={track}
-        trackChoices={[{ id: 'keys', name: 'Keys' }, { id: 'vocals', name: 'Vocals' }]}
+        trackChoices={[{ value: 'keys', label: 'Keys' }, { value: 'vocals', label: 'Vocals' }]}
         onChooseTrack={(index) => desk.chosen.push(index)}
         snap={snap}
         onUpdateNotes={(notes, gesture) => {

@@ -4,6 +4,7 @@ import { noteName } from '../../session/note';
 import { duplicateNotes, quantizeNotes } from '../../session/noteOps';
 import type { Note, Track } from '../../session/types';
 import { ArrangeRuler } from '../arrange/ArrangeRuler';
+import { DeskSelect } from '../desk/DeskSelect';
 import { PIXELS_PER_BEAT } from '../arrange/arrangeScale';
 import { noteLabel } from './noteGeometry';
 import { addedNote, dragVelocity, moveNote, resizeNote, ROW_HEIGHT } from './rollDrag';
@@ -14,10 +15,10 @@ import { rollRows, type RollRow } from './rollRows';
 import { VelocityLane } from './VelocityLane';
 import './pianoRoll.css';
 
-/** A track the roll can switch to, by its place in the session. */
+/** A track the roll can switch to: its id and its name; its place in the list is its place in the session. */
 export interface RollTrackChoice {
-  id: string;
-  name: string;
+  value: string;
+  label: string;
 }
 
 export interface PianoRollViewProps {
@@ -204,20 +205,14 @@ export const PianoRollView = memo(function PianoRollView({
   return (
     <div className="roll" style={{ ['--track' as string]: track.colour }}>
       <div className="roll-tools">
-        <label className="desk-field roll-track">
-          <span>Track</span>
-          <select
-            value={track.id}
-            title="The track whose notes the roll shows"
-            onChange={(event) => onChooseTrack(trackChoices.findIndex((choice) => choice.id === event.target.value))}
-          >
-            {trackChoices.map((choice) => (
-              <option key={choice.id} value={choice.id}>
-                {choice.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <DeskSelect
+          caption="Track"
+          label="Track"
+          title="The track whose notes the roll shows"
+          value={track.id}
+          choices={trackChoices}
+          onChoose={(id) => onChooseTrack(trackChoices.findIndex((choice) => choice.value === id))}
+        />
         <button type="button" className="desk-button" title="Quantise the selected notes to the grid" onClick={quantise} disabled={track.notes.length === 0}>
           Quantise
         </button>
