@@ -51,3 +51,12 @@ export interface LiveKeys {
   bend(trackId: string, semitones: number): void;
   mod(trackId: string, amount: number): void;
 }
+
+/** What recording needs of the engine: its context, where monitoring ends, and where a beat sounds. */
+export interface CaptureEngine {
+  readonly context: AudioContext;
+  masterVolumeNode(): AudioNode;
+  chainInput(trackId: string): AudioNode | null;
+  beatTime(beat: number): number | null;
+  outputDelay(): number;
+}

@@ -3,6 +3,8 @@ import type { Track } from '../session/types';
 import { anySolo, isAudible } from '../session/track';
 import { applyListeningGain, listeningGain, startMasterPercent, withMasterMuted, withMasterPercent } from './listeningVolume';
 import { makeScheduleProfile, type ScheduleProfile } from './profile';
+import { compressorLatency } from '../mix/compressor/cadrelCompressor';
+import { LOOK_AHEAD } from '../mix/master/cadrelMaster';
 import { createTransport, type Transport, type TransportClock, type TransportEventId, type TransportState } from './transport';
 import { audioClock } from './audioClock';
 import type { Library, SampleManifest } from '../playback/sampleManifest';
@@ -422,6 +424,24 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
 
   transportState(): TransportState {
     return this.transport.state();
+  }
+
+  /** The audio-clock time at which the transport plays `beat` in the pass now sounding; null unless playing. */
+  beatTime(beat: number): number | null {
+    return this.transport.audioTimeOf((beat * 60) / this.bpm);
+  }
+
+  /**
+   * Seconds the master chain holds back what the tracks and the click play: the glue compressor's
+   * look-ahead, then the processor's on its full path (none on the light one), or the fallback
+   * limiter's compressor. A performer hears each beat this much after its audio time.
+   */
+  outputDelay(): number {
+    const rate = this.context.sampleRate;
+    const glue = compressorLatency(rate) / rate;
+    if (!this.bootDone) return glue;
+    if (this.masterNode) return glue + (this.performance ? 0 : LOOK_AHEAD / rate);
+    return glue + compressorLatency(rate) / rate;
   }
 
   pause(): void {

@@ -121,6 +121,20 @@ describe('transport events', () => {
 });
 
 describe('transport position', () => {
+  it('gives the audio time of a position in the pass that sounds: ahead during the start, on time after a wrap', () => {
+    const { clock, transport } = setUp(120, 8); // loop of 4 s
+    expect(transport.audioTimeOf(1)).toBeNull();
+    clock.advance(10);
+    transport.start(); // position 0 sounds at 10.1
+    expect(transport.audioTimeOf(2)).toBeCloseTo(10 + LOOK_AHEAD + 2, 9);
+    clock.advance(LOOK_AHEAD + 5); // 5 s of sound: the second pass began at 14.1
+    expect(transport.seconds()).toBeCloseTo(1, 9);
+    expect(transport.audioTimeOf(0)).toBeCloseTo(14 + LOOK_AHEAD, 9);
+    expect(transport.audioTimeOf(3)).toBeCloseTo(17 + LOOK_AHEAD, 9);
+    transport.pause();
+    expect(transport.audioTimeOf(0)).toBeNull();
+  });
+
   it('runs from the start position one look-ahead after start, wraps at the loop end, holds on pause and returns to 0 on stop', () => {
     const { clock, transport, fired, record } = setUp(120, 8);
     expect(transport.state()).toBe('stopped');

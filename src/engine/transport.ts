@@ -32,6 +32,11 @@ export interface Transport {
   readonly lookAhead: number;
   /** Position in seconds at the present audio time (held while paused, 0 when stopped). */
   seconds(): number;
+  /**
+   * The audio time at which the pass now sounding plays `position` (seconds), counted without loop
+   * wraps; null unless started. A position already passed gives a time in the past.
+   */
+  audioTimeOf(position: number): number | null;
   /** Moves the position; takes effect at the next start when not started. */
   setSeconds(position: number): void;
   /** Starts from the present position, one look-ahead from now. */
@@ -124,6 +129,11 @@ export function createTransport(clock: TransportClock, options: TransportOptions
     loopEnd: 0,
     lookAhead: options.lookAhead,
     seconds,
+    audioTimeOf(position) {
+      if (state !== 'started') return null;
+      const sounding = soundingPass(clock.now());
+      return sounding.audio + (position - sounding.position);
+    },
     setSeconds(position) {
       // While started, jump where the events have fired up to, so nothing already fired fires again.
       if (state === 'started') beginPass(audioAt(cursor), position);
@@ -194,11 +204,17 @@ export function createTransport(clock: TransportClock, options: TransportOptions
     passes = [];
   }
 
+  /** The newest pass whose audio has begun, or the first one while the start is still ahead. */
+  function soundingPass(now: number): Pass {
+    let current = passes[0];
+    for (const candidate of passes) if (candidate.audio <= now) current = candidate;
+    return current;
+  }
+
   function seconds(): number {
     if (state !== 'started') return held;
     const now = clock.now();
-    let current = passes[0];
-    for (const candidate of passes) if (candidate.audio <= now) current = candidate;
+    const current = soundingPass(now);
     const position = current.position + Math.max(0, now - current.audio);
     const length = loopLength();
     const newest = current === passes[passes.length - 1];
