@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { CaptureReport } from '../../record/captureTypes';
 
 // The capture input's report (every ~70 ms while the input is open) reaches the meter and the
@@ -28,4 +29,14 @@ export function createReportFeed(): PublishedReportFeed {
     },
     current: () => latest,
   };
+}
+
+/** Calls `apply` with every report (and once with the newest, or null, on mount); `apply` writes into refs. */
+export function useReport(feed: ReportFeed, apply: (report: CaptureReport | null) => void): void {
+  const latest = useRef(apply);
+  latest.current = apply;
+  useEffect(() => {
+    latest.current(feed.current());
+    return feed.subscribe((report) => latest.current(report));
+  }, [feed]);
 }
