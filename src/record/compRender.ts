@@ -20,7 +20,7 @@ export function renderComp(
   bars: readonly CompBar[],
   bpm: number,
   crossfadeMs?: number,
-): { samples: Float32Array; rate: number } | null {
+): { samples: Float32Array<ArrayBuffer>; rate: number } | null {
   if (bars.length === 0) return null;
   const rate = takes[0]?.buffer.sampleRate ?? NO_TAKE_RATE;
   const sampleAt = (beat: number) => (beat * 60 * rate) / bpm;
