@@ -14,11 +14,11 @@ const vocal = makeTrack({ id: 'vox', name: 'Vocal', colour: '#e0b15a', instrumen
 const keys = makeTrack({ id: 'keys', name: 'Keys', colour: '#5b8def', instrument: 'piano', notes: [], type: 'instrument' });
 
 function panels(track: Track, punch: PunchSettings = DEFAULT_PUNCH) {
-  const props: TrackPanelsProps = {
+  const props = {
     track,
     punch,
-    onPunch: vi.fn(),
-    onUpdateTrack: vi.fn(),
+    onPunch: vi.fn<TrackPanelsProps['onPunch']>(),
+    onUpdateTrack: vi.fn<TrackPanelsProps['onUpdateTrack']>(),
     onGuideVocal: vi.fn(),
     onUndoRecording: vi.fn(),
     takeLanes: <p>the take lanes</p>,
