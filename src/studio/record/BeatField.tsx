@@ -17,6 +17,7 @@ export function BeatField({ label, value, onBeat }: BeatFieldProps) {
     <input
       type="number"
       aria-label={label}
+      title={label}
       min={0}
       step="any"
       value={text}
