@@ -1,23 +1,11 @@
-import type { ReactNode } from 'react';
 import { vocalChainById, vocalChainPatch, vocalChains } from '../../mix/vocalChains';
-import type { Track } from '../../session/types';
 import { DeskSelect } from '../desk/DeskSelect';
-import type { TrackPatch } from '../useStudioDocument';
 import { ColourBox } from './ColourBox';
-import type { PunchSettings } from './recordSettings';
-import { VocalBox } from './VocalBox';
+import { VocalBox, type VocalBoxProps } from './VocalBox';
 import './recordPanel.css';
 
-export interface TrackPanelsProps {
-  /** The selected track. */
-  track: Track;
-  punch: PunchSettings;
-  onPunch(patch: Partial<PunchSettings>): void;
-  onUpdateTrack(patch: TrackPatch, gesture?: string): void;
-  onGuideVocal(): void;
-  onUndoRecording(): void;
-  takeLanes?: ReactNode;
-}
+/** The selected track with everything its Vocal box needs; an instrument track's Colour box uses a part of it. */
+export type TrackPanelsProps = VocalBoxProps;
 
 const CHAIN_CHOICES = vocalChains.map((chain) => ({ value: chain.id, label: chain.label }));
 
