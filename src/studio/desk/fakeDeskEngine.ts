@@ -15,6 +15,11 @@ export interface FakeDeskEngine extends DeskEngine {
   /** What `transportState` answers; the test sets it. */
   state: TransportState;
   reading: MasterReading;
+  /** The audio clock's time at the current position, and the tempo `beatTime` counts with. */
+  clockTime: number;
+  bpm: number;
+  /** What `outputDelay` answers, seconds. */
+  delay: number;
 }
 
 export interface FakeDeskOptions {
@@ -56,9 +61,22 @@ export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & 
     get loopBeats() {
       return 32;
     },
+    // Only decoding is real here; the capture input the desk is handed in tests never touches the graph.
     context: {
+      sampleRate: 48000,
       decodeAudioData: (bytes: ArrayBuffer) => (options.decode ?? (async () => fakeAudio(2)))(bytes),
+    } as unknown as AudioContext,
+    masterVolumeNode: () => ({}) as AudioNode,
+    chainInput: (trackId: string) => ({ trackId }) as unknown as AudioNode,
+    // The audio clock runs with the position: beat b sounds (b − position) beats from `clockTime`.
+    clockTime: 100,
+    beatTime(beat: number) {
+      if (engine.state !== 'started') return null;
+      return engine.clockTime + ((beat - engine.position) * 60) / engine.bpm;
     },
+    delay: 0.005,
+    outputDelay: () => engine.delay,
+    bpm: 88,
     subscribe: () => () => {},
     getSnapshot: () => ({}) as EngineSnapshot,
     resume: async () => record('resume'),
@@ -88,7 +106,10 @@ export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & 
     release: (trackId: string, midi: number) => record(`release ${trackId} ${midi}`),
     bend: (trackId: string, semitones: number) => record(`bend ${trackId} ${semitones}`),
     mod: (trackId: string, amount: number) => record(`mod ${trackId} ${amount}`),
-    setBpm: (bpm?: number) => record(`setBpm(${bpm})`),
+    setBpm(bpm?: number) {
+      record(`setBpm(${bpm})`);
+      if (bpm) engine.bpm = bpm;
+    },
     setLoop: (on: boolean) => record(`setLoop(${on})`),
     setMetronome: (on: boolean) => record(`setMetronome(${on})`),
     setHumanize: (on: boolean) => record(`setHumanize(${on})`),

@@ -9,7 +9,7 @@ import type { NotePath } from './useNotePath';
 // and listening to the chosen input only. What arrives is reported to the owner (the desk's note
 // path, or the Live stage's keys).
 
-export type MidiReports = Omit<NotePath, 'pedal'>;
+export type MidiReports = Omit<NotePath, 'pedal' | 'releaseHeld'>;
 
 export const MIDI_AVAILABLE = 'MIDI is available. Enable it to use a keyboard.';
 export const NO_MIDI = 'This browser has no MIDI. The on-screen keys still play.';

@@ -103,6 +103,35 @@ describe('the studio note path', () => {
     expect(note.duration).toBeCloseTo(0.47, 9);
   });
 
+  it('writes every held key when recording ends, and a key that comes up afterwards writes nothing more', () => {
+    const { engine, path, track, keyLog } = desk({ recording: true });
+    const id = track(PIANO).id;
+    const before = track(PIANO).notes.length;
+    engine.state = 'started';
+    engine.position = 2.13;
+    act(() => {
+      path().noteOn(60, 0.7);
+      path().sustain(true);
+      path().noteOn(64, 0.5);
+      path().noteOff(64);
+    });
+    engine.position = 3;
+    act(() => path().releaseHeld());
+    expect(keyLog().filter((entry) => entry.startsWith('release'))).toEqual([`release ${id} 60`, `release ${id} 64`]);
+    const written = track(PIANO).notes.slice(before).map((n) => [n.midi, n.start, +n.duration.toFixed(6), n.velocity]);
+    expect(written).toEqual([
+      [60, 2.25, 0.87, 0.7],
+      [64, 2.25, 0.87, 0.5],
+    ]);
+    engine.position = 4;
+    act(() => {
+      path().noteOff(60);
+      path().sustain(false);
+    });
+    expect(track(PIANO).notes).toHaveLength(before + 2);
+    expect(keyLog().filter((entry) => entry.startsWith('release'))).toHaveLength(2);
+  });
+
   it('ends a key on the track it sounded on when the selection moved while it was down', () => {
     const { path, track, keyLog, document } = desk();
     act(() => path().noteOn(60, 0.9));

@@ -16,6 +16,11 @@ export interface NotePath {
   bend(semitones: number): void;
   /** 0..1. */
   modulation(value: number): void;
+  /**
+   * Ends every key recording holds, down or on the pedal, as if it came up now, so each writes its
+   * note. A key still down is then forgotten: coming up later it neither ends nor writes again.
+   */
+  releaseHeld(): void;
   pedal: boolean;
 }
 
@@ -37,6 +42,8 @@ export function useNotePath(options: NotePathOptions): NotePath {
     held: new Map<number, HeldNote>(),
     // Which track each key sounds on, until it ends: the selection may move while a key is down.
     sounding: new Map<number, string>(),
+    // Keys still down that `releaseHeld` already ended.
+    released: new Set<number>(),
   });
 
   const path = useMemo(() => {
@@ -69,6 +76,7 @@ export function useNotePath(options: NotePathOptions): NotePath {
       const state = keys.current;
       const track = selectedTrack(document.latest());
       state.pedal = keyDown(state.pedal, midi);
+      state.released.delete(midi);
       if (track && playsKeys(track)) {
         const engine = access.get();
         state.sounding.set(midi, track.id);
@@ -89,6 +97,7 @@ export function useNotePath(options: NotePathOptions): NotePath {
       noteOn: (midi: number, velocity: number) => playNote(midi, keyVelocity(velocity)),
       noteOff(midi: number) {
         const state = keys.current;
+        if (state.released.delete(midi)) return;
         const { pedal: next, ends } = keyUp(state.pedal, midi);
         state.pedal = next;
         if (ends) endNote(midi);
@@ -107,6 +116,16 @@ export function useNotePath(options: NotePathOptions): NotePath {
       modulation(value: number) {
         const id = selectedId();
         if (id !== undefined) latest.current.access.peek()?.mod(id, value);
+      },
+      releaseHeld() {
+        const state = keys.current;
+        for (const midi of [...state.held.keys()]) {
+          const sustained = state.pedal.sustained.has(midi);
+          // Off the pedal's list either way, so the pedal coming up does not end it a second time.
+          state.pedal = keyDown(state.pedal, midi);
+          if (!sustained) state.released.add(midi);
+          endNote(midi);
+        }
       },
     };
   }, []);

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import type { InputTone, TrackType } from '../../session/types';
+import {
+  armedStatus,
+  captureStartFor,
+  countInEnds,
+  firstSampleBeat,
+  loopTakeDue,
+  loopWrapped,
+  recordingStart,
+  recordStep,
+  type RecordState,
+} from './recordFlow';
+
+const track = (type: TrackType, inputTone: InputTone = 'off') => ({ type, inputTone });
+
+describe('what a press of Record does', () => {
+  it.each<[RecordState, ReturnType<typeof track> | undefined, string]>([
+    ['idle', undefined, 'nothing'],
+    ['live', undefined, 'nothing'],
+    ['count', track('audio'), 'cancelCount'],
+    ['count', track('instrument'), 'cancelCount'],
+    ['idle', track('audio'), 'start'],
+    ['live', track('audio'), 'keep'],
+    // An instrument-input lane records audio; a plain instrument track records notes.
+    ['idle', track('instrument', 'di'), 'start'],
+    ['live', track('instrument', 'amp'), 'keep'],
+    ['idle', track('instrument'), 'midi'],
+    ['live', track('instrument'), 'midi'],
+  ])('%s on %o: %s', (state, selected, step) => {
+    expect(recordStep(state, selected)).toBe(step);
+  });
+});
+
+describe('where a recording begins', () => {
+  it.each([
+    // position, playing, count-in → start beat, state, starts the transport
+    [0, false, true, 4, 'count', true],
+    [0, false, false, 0, 'live', true],
+    [6.5, false, true, 10.5, 'count', true],
+    // Punching in while the song plays: no count-in, whatever the switch says.
+    [13.2, true, true, 13.2, 'live', false],
+    [13.2, true, false, 13.2, 'live', false],
+  ])('at %d, playing %s, count-in %s: beat %d, %s', (position, playing, countIn, startBeat, state, startsTransport) => {
+    expect(recordingStart(position, playing, countIn)).toEqual({ startBeat, state, startsTransport });
+  });
+
+  it('ends the count-in once, on the first frame at or past the start beat', () => {
+    expect(countInEnds('count', false, 3.99, 4)).toBe(false);
+    expect(countInEnds('count', false, 4, 4)).toBe(true);
+    expect(countInEnds('count', false, 4.3, 4)).toBe(true);
+    expect(countInEnds('count', true, 4.3, 4)).toBe(false);
+    expect(countInEnds('live', false, 4.3, 4)).toBe(false);
+  });
+});
+
+describe('loop takes', () => {
+  it('sees a wrap only when the position falls back by more than a beat', () => {
+    expect(loopWrapped(31.9, 0.05)).toBe(true);
+    expect(loopWrapped(5, 3.9)).toBe(true);
+    expect(loopWrapped(5, 4)).toBe(false);
+    expect(loopWrapped(5, 5.02)).toBe(false);
+  });
+
+  const due = { busy: false, loopRecord: true, state: 'live' as RecordState, midiRecording: false, hasTrack: true };
+  it.each([
+    [{}, true],
+    [{ busy: true }, false],
+    [{ loopRecord: false }, false],
+    [{ state: 'count' as RecordState }, false],
+    [{ midiRecording: true }, false],
+    [{ hasTrack: false }, false],
+  ])('keeps a pass with %o: %s', (change, kept) => {
+    expect(loopTakeDue({ ...due, ...change })).toBe(kept);
+  });
+});
+
+describe('the take on the beat', () => {
+  it('starts the input when the beat reaches the performer, on the capture clock', () => {
+    // Beat at 12.5 s on the engine clock, 9 ms in the master chain, a capture clock 0.25 s behind.
+    expect(captureStartFor(12.5, 0.009, (t) => t - 0.25)).toBeCloseTo(12.259, 9);
+    expect(captureStartFor(null, 0.009, (t) => t)).toBeNull();
+  });
+
+  it('moves the take later by as much as the input began it later than asked', () => {
+    expect(firstSampleBeat(4, 10, 10, 96)).toBe(4);
+    expect(firstSampleBeat(4, 10, 9.99, 96)).toBe(4);
+    // 50 ms late at 96 bpm is 0.08 beat.
+    expect(firstSampleBeat(4, 10, 10.05, 96)).toBeCloseTo(4.08, 9);
+    expect(firstSampleBeat(4, null, 10.05, 96)).toBe(4);
+    expect(firstSampleBeat(4, 10, null, 96)).toBe(4);
+  });
+});
+
+describe('the armed status', () => {
+  it('names each browser feature on, off or unreported, with the rate and the round trip', () => {
+    const report = {
+      peak: 0,
+      peakHold: 0,
+      clipping: false,
+      overs: 0,
+      sampleRate: 48000,
+      deviceRate: 44100,
+      latencyMs: 23,
+      echoCancellation: false,
+      noiseSuppression: true,
+      autoGainControl: null,
+      channelCount: 2,
+    };
+    expect(armedStatus(report)).toBe(
+      'Input armed at 48000 Hz. Echo cancellation off, noise suppression on, auto gain unreported. Round-trip estimate 23 ms.',
+    );
+  });
+});
