@@ -7,6 +7,10 @@ import { memoryAudio } from '../desk/fakeDeskEngine';
 // silence otherwise), as the real input does.
 
 export interface FakeCaptureInput extends CaptureSource {
+  opened: boolean;
+  recording: boolean;
+  browserProcessing: boolean;
+  takeStart: number | null;
   log: string[];
   /** The error the next `open` fails with; cleared by that open. */
   refuse: Error | null;
@@ -14,7 +18,7 @@ export interface FakeCaptureInput extends CaptureSource {
   /** What `report` answers; the test changes fields. */
   reported: CaptureReport;
   /** The takes `stop` delivers, oldest first. */
-  queued: Float32Array[];
+  queued: Float32Array<ArrayBuffer>[];
   /** Seconds later than asked that the input begins each take (its memory did not reach back). */
   lateBy: number;
   /** What `calibrate` gives, or the error it fails with. */
@@ -39,7 +43,7 @@ export const FAKE_REPORT: CaptureReport = Object.freeze({
 });
 
 /** A take of `seconds` whose every sample is `level`, at the session rate. */
-export function steadyTake(seconds: number, level = 0.5, rate = 48000): Float32Array {
+export function steadyTake(seconds: number, level = 0.5, rate = 48000): Float32Array<ArrayBuffer> {
   return new Float32Array(Math.round(seconds * rate)).fill(level);
 }
 
