@@ -152,3 +152,33 @@ describe('MIDI access', () => {
     expect(asked).toEqual([{ sysex: false }]);
   });
 });
+
+describe('audio capture', () => {
+  it('is absent on a page without mediaDevices (not secure)', () => {
+    const host = createBrowserPlatform(fakeWindow());
+    expect(host.openAudioInput).toBeUndefined();
+    expect(host.listAudioInputs).toBeUndefined();
+  });
+
+  it('asks for audio only with the given constraints and lists the audio inputs alone', async () => {
+    const asked: unknown[] = [];
+    const stream = { getTracks: () => [], getAudioTracks: () => [] };
+    const mediaDevices = {
+      getUserMedia: async (request: unknown) => (asked.push(request), stream),
+      enumerateDevices: async () => [
+        { deviceId: 'cam', kind: 'videoinput', label: 'Camera', groupId: 'a' },
+        { deviceId: 'mic', kind: 'audioinput', label: 'Desk mic', groupId: 'b' },
+        { deviceId: 'out', kind: 'audiooutput', label: 'Speakers', groupId: 'c' },
+        { deviceId: 'usb', kind: 'audioinput', label: '', groupId: 'd' },
+      ],
+    };
+    const host = createBrowserPlatform(fakeWindow({ navigator: { userAgent: 'x', mediaDevices } }));
+    const constraints = { deviceId: { exact: 'mic' }, echoCancellation: false };
+    expect(await host.openAudioInput!(constraints)).toBe(stream);
+    expect(asked).toEqual([{ audio: constraints, video: false }]);
+    expect(await host.listAudioInputs!()).toEqual([
+      { deviceId: 'mic', label: 'Desk mic' },
+      { deviceId: 'usb', label: '' },
+    ]);
+  });
+});

@@ -116,6 +116,16 @@ export function createBrowserPlatform(win: HostWindow = window as HostWindow): P
     ...(typeof win.navigator?.requestMIDIAccess === 'function'
       ? { requestMidiAccess: () => win.navigator.requestMIDIAccess({ sysex: false }) as unknown as Promise<MidiAccessLike> }
       : {}),
+    // A page that is not secure has no mediaDevices, and then nothing to record with.
+    ...(win.navigator?.mediaDevices
+      ? {
+          openAudioInput: (constraints: MediaTrackConstraints) => win.navigator.mediaDevices.getUserMedia({ audio: constraints, video: false }),
+          listAudioInputs: async () =>
+            (await win.navigator.mediaDevices.enumerateDevices())
+              .filter((device) => device.kind === 'audioinput')
+              .map(({ deviceId, label }) => ({ deviceId, label })),
+        }
+      : {}),
     createWorker: (url) => new Worker(url, { type: 'module' }),
     now: () => win.performance.now(),
     timers: {

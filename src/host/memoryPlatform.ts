@@ -1,3 +1,4 @@
+import type { AudioInputInfo, AudioInputStream } from './audioInput';
 import type { DesktopBridge } from './desktopBridge';
 import type { MidiAccessLike } from './midiAccess';
 import type { HostKind, KeyValueStore, PhoneApp, Platform, WorkerHandle } from './platform';
@@ -33,6 +34,9 @@ export interface MemoryPlatformOptions {
   createOfflineAudioContext?: Platform['createOfflineAudioContext'];
   /** The host's MIDI access; without it the platform has no MIDI. */
   requestMidiAccess?: () => Promise<MidiAccessLike>;
+  /** The host's audio capture; without it the platform cannot record. */
+  openAudioInput?: (constraints: MediaTrackConstraints) => Promise<AudioInputStream>;
+  listAudioInputs?: () => Promise<AudioInputInfo[]>;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -100,6 +104,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     downloads,
     offerDownload: (bytes, name, mediaType) => void downloads.push({ bytes, name, mediaType }),
     ...(options.requestMidiAccess ? { requestMidiAccess: options.requestMidiAccess } : {}),
+    ...(options.openAudioInput ? { openAudioInput: options.openAudioInput, listAudioInputs: options.listAudioInputs ?? (async () => []) } : {}),
     createWorker: options.createWorker ?? (() => unavailable('Workers')),
     now: () => performance.now(),
     timers: {

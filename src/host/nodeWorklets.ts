@@ -8,7 +8,8 @@ import { createMasterProcessorLoader, type WorkletNodeMaker } from '../mix/maste
 import { createProbeLoader, type ProbeLoader } from '../mix/probe/probeLoader';
 import { addModuleOnce } from '../worklets/addModuleOnce';
 import { bundleWorklet } from '../worklets/bundleWorklet';
-import { COMPRESSOR_WORKLET, GLITCH_WORKLET, MASTER_WORKLET, type WorkletModule } from '../worklets/workletModules';
+import { COMPRESSOR_WORKLET, GLITCH_WORKLET, MASTER_WORKLET, RECORDER_WORKLET, type WorkletModule } from '../worklets/workletModules';
+import { createRecorderLoader, type RecorderLoader } from '../record/recorderLoader';
 import { createCompressorPreparer, type CompressorPreparer } from '../mix/compressor/compressorLoader';
 
 const bundled = new Map<string, Promise<string>>();
@@ -37,4 +38,8 @@ export function nodeProbeLoader(): ProbeLoader {
 
 export function nodeCompressorPreparer(): CompressorPreparer {
   return createCompressorPreparer(addModuleOnce(() => nodeWorkletAddress(COMPRESSOR_WORKLET)), nodeWorkletNode);
+}
+
+export function nodeRecorderLoader(): RecorderLoader {
+  return createRecorderLoader(addModuleOnce(() => nodeWorkletAddress(RECORDER_WORKLET)), nodeWorkletNode);
 }

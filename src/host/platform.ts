@@ -2,6 +2,7 @@
 // Platform instead of reading window, localStorage, navigator, document or the global fetch, so the
 // same code runs in the browser, under the test runner and from the command line.
 
+import type { AudioInputInfo, AudioInputStream } from './audioInput';
 import type { DesktopBridge } from './desktopBridge';
 import type { MidiAccessLike } from './midiAccess';
 
@@ -73,6 +74,10 @@ export interface Platform {
   offerDownload?(bytes: Uint8Array, name: string, mediaType: string): void;
   /** Asks the member for MIDI access; absent where the host has no MIDI. */
   requestMidiAccess?(): Promise<MidiAccessLike>;
+  /** Opens an audio input (audio only); absent where the host cannot capture (a page that is not secure). */
+  openAudioInput?(constraints: MediaTrackConstraints): Promise<AudioInputStream>;
+  /** The host's audio inputs in its own order; absent with openAudioInput. */
+  listAudioInputs?(): Promise<AudioInputInfo[]>;
   createWorker(url: URL | string): WorkerHandle;
   /** Monotonic milliseconds. */
   now(): number;

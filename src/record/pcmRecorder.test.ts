@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PcmRecorder, STORAGE_BLOCK_FRAMES, type CollectedTake } from './pcmRecorder';
+import { PcmRecorder, STORAGE_BLOCK_FRAMES, joinTake, type CollectedTake } from './pcmRecorder';
 
 const RATE = 48000;
 const BLOCK = 128;
@@ -18,20 +18,9 @@ function feed(recorder: PcmRecorder, from: number, blocks: number, block = new F
   return frame;
 }
 
-function joined(take: CollectedTake): Float32Array {
-  const out = new Float32Array(take.frames);
-  let at = 0;
-  for (const chunk of take.chunks) {
-    const n = Math.min(chunk.length, take.frames - at);
-    out.set(chunk.subarray(0, n), at);
-    at += n;
-  }
-  return out;
-}
-
 /** The frames a take's samples name, as [first, last]; checks every sample in between follows on. */
 function frameSpan(take: CollectedTake): [number, number] {
-  const samples = joined(take);
+  const samples = joinTake(take.chunks, take.frames);
   const first = Math.round(samples[0] * 2 ** 22);
   samples.forEach((value, i) => {
     if (value !== stamp(first + i)) throw new Error(`sample ${i} of the take is ${value}, not frame ${first + i}`);

@@ -177,6 +177,19 @@ export class PcmRecorder {
   }
 }
 
+/** The take's samples in one array; the control side does this once, after the take has arrived. */
+export function joinTake(chunks: readonly Float32Array[], frames: number): Float32Array {
+  const samples = new Float32Array(frames);
+  let at = 0;
+  for (const chunk of chunks) {
+    if (at >= frames) break;
+    const count = Math.min(chunk.length, frames - at);
+    samples.set(count === chunk.length ? chunk : chunk.subarray(0, count), at);
+    at += count;
+  }
+  return samples;
+}
+
 function newTake(from: number): TakeInProgress {
   return { chunks: [], frames: 0, from, until: Infinity, first: -1 };
 }

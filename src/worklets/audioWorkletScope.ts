@@ -12,6 +12,8 @@ export interface AudioWorkletScope {
   sampleRate: number;
   /** Audio time of the quantum being processed, seconds. */
   currentTime: number;
+  /** First frame of the quantum being processed. */
+  currentFrame: number;
 }
 
 export const workletScope = globalThis as unknown as AudioWorkletScope;

@@ -16,7 +16,9 @@ export const GLITCH_WORKLET: WorkletModule = { name: 'cadrel-glitch', entry: 'ca
 
 export const COMPRESSOR_WORKLET: WorkletModule = { name: 'cadrel-compressor', entry: 'cadrelCompressor.ts', file: 'cadrel-compressor.js', version: 1 };
 
-export const WORKLET_MODULES: readonly WorkletModule[] = [MASTER_WORKLET, GLITCH_WORKLET, COMPRESSOR_WORKLET];
+export const RECORDER_WORKLET: WorkletModule = { name: 'pcm-recorder', entry: 'pcmRecorder.ts', file: 'pcm-recorder.js', version: 4 };
+
+export const WORKLET_MODULES: readonly WorkletModule[] = [MASTER_WORKLET, GLITCH_WORKLET, COMPRESSOR_WORKLET, RECORDER_WORKLET];
 
 /** The address a browser page loads the module from. */
 export const workletAddress = (module: WorkletModule): string => `/worklets/${module.file}?v=${module.version}`;
