@@ -172,6 +172,29 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     input.close();
   });
 
+  it.each([
+    ['in the engine context', ENGINE_RATE],
+    ['in a capture context of its own', 44100],
+  ])('still delivers a take whose stop came just before the input closed, %s', async (_, deviceRate) => {
+    const { input, engine } = rig({
+      settings: { sampleRate: deviceRate },
+      sourceOf: (context) => {
+        const level = context.createConstantSource();
+        level.offset.value = 0.25;
+        level.start();
+        return level;
+      },
+    });
+    await input.open(engine);
+    input.start();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const pending = input.stop();
+    input.close();
+    const take = await pending;
+    expect(take.length).toBeGreaterThan(0.3 * ENGINE_RATE);
+    expect(take.getChannelData(0)[take.length >> 1]).toBeCloseTo(0.25, 3);
+  });
+
   it('gives a 44.1 kHz device a context of its own and brings the take to 48 kHz, still at 440 Hz', async () => {
     const resampled: [number, number][] = [];
     const { input, engine } = rig({
