@@ -77,7 +77,7 @@ function rig(options: Partial<CaptureInputOptions> & { settings?: AudioInputSett
     loadRecorder: nodeRecorderLoader(),
     resample: async (samples, from, to) => resample(samples, from, to),
     masterVolume: () => null,
-    sourceOf: (context) => context.createConstantSource(),
+    sourceOf: steady(0),
     ...options,
   });
   return { input, engine, host, asked, devices };
@@ -85,7 +85,7 @@ function rig(options: Partial<CaptureInputOptions> & { settings?: AudioInputSett
 
 /** Resolves once the context's clock has passed `time`. */
 async function until(context: BaseAudioContext, time: number): Promise<void> {
-  while (context.currentTime < time) await new Promise((resolve) => setTimeout(resolve, 10));
+  while (context.currentTime < time) await pause(10);
 }
 
 /** A time a little ahead that falls on a whole frame. */
@@ -106,6 +106,24 @@ function largestDifference(actual: Float32Array, expected: Float32Array): number
   for (let i = 0; i < expected.length; i++) largest = Math.max(largest, Math.abs(actual[i] - expected[i]));
   return largest;
 }
+
+/** A "device" that holds one level. */
+const steady = (level: number) => (context: AudioContext) => {
+  const source = context.createConstantSource();
+  source.offset.value = level;
+  source.start();
+  return source;
+};
+
+/** A "device" that plays a sine. */
+const sine = (frequency: number) => (context: AudioContext) => {
+  const source = context.createOscillator();
+  source.frequency.value = frequency;
+  source.start();
+  return source;
+};
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** RMS level of a stretch of samples. */
 const rms = (samples: Float32Array) => Math.sqrt(samples.reduce((sum, value) => sum + value * value, 0) / samples.length);
@@ -178,16 +196,11 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
   ])('still delivers a take whose stop came just before the input closed, %s', async (_, deviceRate) => {
     const { input, engine } = rig({
       settings: { sampleRate: deviceRate },
-      sourceOf: (context) => {
-        const level = context.createConstantSource();
-        level.offset.value = 0.25;
-        level.start();
-        return level;
-      },
+      sourceOf: steady(0.25),
     });
     await input.open(engine);
     input.start();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pause(500);
     const pending = input.stop();
     input.close();
     const take = await pending;
@@ -199,12 +212,7 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     const resampled: [number, number][] = [];
     const { input, engine } = rig({
       settings: { sampleRate: 44100, channelCount: 2, echoCancellation: false },
-      sourceOf: (context) => {
-        const tone = context.createOscillator();
-        tone.frequency.value = 440;
-        tone.start();
-        return tone;
-      },
+      sourceOf: sine(440),
       resample: async (samples, from, to) => {
         const out = resample(samples, from, to);
         resampled.push([samples.length, out.length]);
@@ -215,7 +223,7 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     expect(input.captureRate).toBe(44100);
     expect(input.report()).toMatchObject({ sampleRate: 48000, deviceRate: 44100, channelCount: 2, echoCancellation: false, noiseSuppression: null });
     input.start();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await pause(1200);
     const take = await input.stop();
 
     expect(take.sampleRate).toBe(48000);
@@ -235,12 +243,7 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
 
   it('monitors through a strip of its own context at the level asked, and leaves one of another context unconnected', async () => {
     const { input, engine, host } = rig({
-      sourceOf: (context) => {
-        const level = context.createConstantSource();
-        level.offset.value = 0.5;
-        level.start();
-        return level;
-      },
+      sourceOf: steady(0.5),
     });
     await input.open(engine);
     const listen = (context: BaseAudioContext) => {
@@ -258,11 +261,11 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     input.monitorThrough(foreign.strip);
     input.monitorThrough(own.strip, 0.85);
     input.setInputGain(0.8);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await pause(400);
     expect(own.read()).toBeCloseTo(0.5 * 0.8 * 0.85, 3);
     expect(foreign.read()).toBe(0);
     input.monitorThrough(null);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pause(300);
     expect(own.read()).toBe(0);
     input.close();
   });
@@ -273,7 +276,7 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     expect([take.length, take.getChannelData(0)[0]]).toEqual([1, 0]);
 
     await input.open(engine);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pause(500);
     const before = input.report();
     expect(before.clipping).toBe(true);
     expect(before.overs).toBeGreaterThan(10);
@@ -392,12 +395,7 @@ describe('the instrument tone on the direct monitor', { timeout: 60_000 }, () =>
     master.connect(offline.destination);
     const { input } = rig({
       masterVolume: () => master,
-      sourceOf: (context) => {
-        const tone = context.createOscillator();
-        tone.frequency.value = 8000;
-        tone.start();
-        return tone;
-      },
+      sourceOf: sine(8000),
     });
     await input.open(offline as unknown as AudioContext);
     for (const tone of tones) input.setTone(tone);
