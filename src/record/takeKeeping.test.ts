@@ -98,9 +98,29 @@ describe('keeping a take', () => {
   });
 });
 
+describe('keeping a take on a trimmed region', () => {
+  it('plays a new whole take from its first sample', () => {
+    const recorded = take(100, level(0.2));
+    const kept = keep(vocals({ buffer: take(100, level(0.5)), audioStart: 2, audioOffset: 0.5 }), recorded);
+    expect(kept).toMatchObject({ buffer: recorded, audioStart: 3.952, audioOffset: 0 });
+  });
+
+  it('punches in where the timeline says, counting the trimmed-off start of the old audio', () => {
+    // The region starts at beat 2 and plays from 1 s (2 beats) into its buffer: the buffer begins at beat 0.
+    const track = vocals({ buffer: take(12 * BEAT, level(1)), audioStart: 2, audioOffset: 1 });
+    const kept = keep(track, take(5 * BEAT, level(0)), { punch: PUNCH, startBeat: 4 });
+    const audio = kept.buffer!.getChannelData(0);
+    expect(kept).toMatchObject({ audioStart: 2, audioOffset: 1 });
+    expect(audio[4 * BEAT - 1]).toBe(1);
+    expect(audio[4 * BEAT + 1000]).toBe(0);
+    expect(audio[8 * BEAT - 1000]).toBe(0);
+    expect(audio[8 * BEAT]).toBe(1);
+  });
+});
+
 describe('the recording undo stack', () => {
   it('restores two loop takes in order, then has nothing to undo', () => {
-    const original = vocals({ buffer: take(100, level(0.1)), audioStart: 2, type: 'audio' });
+    const original = vocals({ buffer: take(100, level(0.1)), audioStart: 2, audioOffset: 0.25, type: 'audio' });
     let stack: UndoStack = [];
     let track = original;
     const states: Track[] = [];
@@ -116,7 +136,7 @@ describe('the recording undo stack', () => {
       stack = popped.stack;
       expect(popped.snapshot!.id).toBe('vocal-lane');
       track = { ...track, ...restoredPatch(popped.snapshot!) };
-      for (const field of ['buffer', 'audioStart', 'activeTakeId', 'type'] as const) expect(track[field]).toBe(before[field]);
+      for (const field of ['buffer', 'audioStart', 'audioOffset', 'activeTakeId', 'type'] as const) expect(track[field]).toBe(before[field]);
       expect(track.takes).toEqual(before.takes);
       expect(track.compBars).toEqual(before.compBars);
     }

@@ -5,17 +5,20 @@ import { mergePunch } from './mergePunch';
 // Keeping a finished take on its track, and the snapshots that let the member undo it.
 
 /** What a recording changes on a track, as it was before the take was kept. */
-export type TrackSnapshot = Pick<Track, 'id' | 'buffer' | 'takes' | 'audioStart' | 'activeTakeId' | 'type' | 'compBars'>;
+export type TrackSnapshot = Pick<
+  Track,
+  'id' | 'buffer' | 'takes' | 'audioStart' | 'audioOffset' | 'activeTakeId' | 'type' | 'compBars'
+>;
 
 export function trackSnapshot(track: Track): TrackSnapshot {
-  const { id, buffer, takes, audioStart, activeTakeId, type, compBars } = track;
-  return { id, buffer, takes: [...takes], audioStart, activeTakeId, type, compBars: [...compBars] };
+  const { id, buffer, takes, audioStart, audioOffset, activeTakeId, type, compBars } = track;
+  return { id, buffer, takes: [...takes], audioStart, audioOffset, activeTakeId, type, compBars: [...compBars] };
 }
 
 /** The fields that put the snapshot's track back as it was; the caller applies them to `snapshot.id`. */
 export function restoredPatch(snapshot: TrackSnapshot): Partial<Track> {
-  const { buffer, takes, audioStart, activeTakeId, type, compBars } = snapshot;
-  return { buffer, takes: [...takes], audioStart, activeTakeId, type, compBars: [...compBars] };
+  const { buffer, takes, audioStart, audioOffset, activeTakeId, type, compBars } = snapshot;
+  return { buffer, takes: [...takes], audioStart, audioOffset, activeTakeId, type, compBars: [...compBars] };
 }
 
 /** The recording undo stack, newest last. */
@@ -68,13 +71,17 @@ export function keptTakePatch(kept: KeptTake): Partial<Track> {
   if (punch.on && track.buffer) {
     const splice = Math.max(startBeat, punch.in);
     const laid = takeFromBeat(kept.make, take, splice - startBeat, bpm);
+    // A trimmed region plays its buffer from `audioOffset`: the buffer itself begins that much earlier.
+    const bufferStart = track.audioStart - (track.audioOffset * bpm) / 60;
     patch.buffer = laid
-      ? mergePunch(kept.make, track.buffer, laid, track.audioStart, splice, punch.out, bpm, kept.crossfadeMs)
+      ? mergePunch(kept.make, track.buffer, laid, bufferStart, splice, punch.out, bpm, kept.crossfadeMs)
       : track.buffer;
     patch.audioStart = track.audioStart;
   } else {
+    // The region plays the new take from its first sample, which is what `startBeat` stands for.
     patch.buffer = take;
     patch.audioStart = startBeat;
+    patch.audioOffset = 0;
   }
   if (kept.rename && track.name === 'Vocals') patch.name = 'Vocal take';
   return patch;

@@ -40,6 +40,20 @@ export function fakeAudio(seconds: number, rate = 8000): AudioBuffer {
   return { duration: seconds, sampleRate: rate, length, numberOfChannels: 2, getChannelData: () => silence } as unknown as AudioBuffer;
 }
 
+/** Audio with real sample storage, for tests that read and write what a take holds. */
+export function memoryAudio(channels: number, length: number, rate: number): AudioBuffer {
+  const data = Array.from({ length: channels }, () => new Float32Array(length));
+  return {
+    duration: length / rate,
+    sampleRate: rate,
+    length,
+    numberOfChannels: channels,
+    getChannelData: (channel: number) => data[channel],
+    copyToChannel: (source: Float32Array, channel: number, start = 0) => data[channel].set(source.subarray(0, length - start), start),
+    copyFromChannel: (target: Float32Array, channel: number, start = 0) => target.set(data[channel].subarray(start, start + target.length)),
+  } as unknown as AudioBuffer;
+}
+
 export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & { access: DeskEngineAccess; made(): boolean } {
   const log: string[] = [];
   const record = (entry: string) => void log.push(entry);
@@ -64,6 +78,7 @@ export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & 
     // Only decoding is real here; the capture input the desk is handed in tests never touches the graph.
     context: {
       sampleRate: 48000,
+      createBuffer: memoryAudio,
       decodeAudioData: (bytes: ArrayBuffer) => (options.decode ?? (async () => fakeAudio(2)))(bytes),
     } as unknown as AudioContext,
     masterVolumeNode: () => ({}) as AudioNode,

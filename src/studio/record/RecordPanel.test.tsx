@@ -64,7 +64,8 @@ describe('record panel controls', () => {
     ['Gentle hiss reduction', { gate: true }],
     ['Loop record', { loopRecord: true }],
   ])('the "%s" check sends %o', (name, patch) => {
-    const { onSettings } = panel();
+    const onSettings = vi.fn();
+    panel({ onSettings });
     fireEvent.click(screen.getByRole('checkbox', { name }));
     expect(onSettings).toHaveBeenCalledWith(patch);
   });
@@ -73,13 +74,15 @@ describe('record panel controls', () => {
     ['Input gain', '1.37', { inputGain: 1.37 }],
     ['Latency trim', '-12', { trim: -12 }],
   ])('the "%s" slider sends %o', (name, value, patch) => {
-    const { onSettings } = panel();
+    const onSettings = vi.fn();
+    panel({ onSettings });
     fireEvent.change(screen.getByRole('slider', { name }), { target: { value } });
     expect(onSettings).toHaveBeenCalledWith(patch);
   });
 
   it('lists the default microphone first, then the devices, naming one the browser hides', () => {
-    const { onSettings } = panel();
+    const onSettings = vi.fn();
+    panel({ onSettings });
     const select = screen.getByRole('combobox', { name: 'Input device' });
     expect([...select.querySelectorAll('option')].map((option) => option.textContent)).toEqual([
       'Default microphone',
@@ -91,7 +94,8 @@ describe('record panel controls', () => {
   });
 
   it('shows the track tone and asks for the chosen one', () => {
-    const { onTone } = panel({ inputTone: 'amp' });
+    const onTone = vi.fn();
+    panel({ inputTone: 'amp', onTone });
     const select = screen.getByRole('combobox', { name: 'Instrument input' }) as HTMLSelectElement;
     expect(select.selectedOptions[0].textContent).toBe('Clean amp');
     expect([...select.options].map((option) => option.textContent)).toEqual(['Off', 'Clean DI', 'Clean amp']);
@@ -100,7 +104,8 @@ describe('record panel controls', () => {
   });
 
   it('arms, plugs in an instrument and calibrates through its buttons', () => {
-    const { onArm, onPlugIn, onCalibrate } = panel();
+    const [onArm, onPlugIn, onCalibrate] = [vi.fn(), vi.fn(), vi.fn()];
+    panel({ onArm, onPlugIn, onCalibrate });
     fireEvent.click(screen.getByRole('button', { name: 'Arm input' }));
     fireEvent.click(screen.getByRole('button', { name: 'Plug in a guitar or bass' }));
     fireEvent.click(screen.getByRole('button', { name: 'Calibrate latency' }));

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import type { CaptureDevice, CaptureReport } from '../../record/captureTypes';
+import { calibrateLabel, trimCaption } from '../../record/latencyOffset';
 import type { InputTone } from '../../session/types';
 import { DeskSelect } from '../desk/DeskSelect';
 import { StripSlider } from '../mixer/StripSlider';
@@ -43,11 +44,6 @@ const SWITCHES: readonly { setting: SwitchSetting; label: string }[] = [
   { setting: 'gate', label: 'Gentle hiss reduction' },
   { setting: 'loopRecord', label: 'Loop record' },
 ];
-
-/** The trim as the slider's caption shows it: "+12", "-5", "0". */
-export function trimCaption(trim: number): string {
-  return trim > 0 ? `+${trim}` : String(trim);
-}
 
 /** "Capture 48000 Hz · device 44100 Hz"; the session's usual 48000 before the input has reported. */
 export function captureReadout(report: CaptureReport | null): string {
@@ -127,7 +123,7 @@ export function RecordPanel(props: RecordPanelProps) {
         onMove={(trim) => onSettings({ trim })}
       />
       <button type="button" className="desk-button" title="Calibrate latency and save the offset" onClick={props.onCalibrate}>
-        {savedOffset === null ? 'Calibrate latency' : `Saved offset ${savedOffset} ms`}
+        {calibrateLabel(savedOffset)}
       </button>
     </section>
   );

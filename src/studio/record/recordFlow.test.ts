@@ -15,20 +15,23 @@ import {
 const track = (type: TrackType, inputTone: InputTone = 'off') => ({ type, inputTone });
 
 describe('what a press of Record does', () => {
-  it.each<[RecordState, ReturnType<typeof track> | undefined, string]>([
-    ['idle', undefined, 'nothing'],
-    ['live', undefined, 'nothing'],
-    ['count', track('audio'), 'cancelCount'],
-    ['count', track('instrument'), 'cancelCount'],
-    ['idle', track('audio'), 'start'],
-    ['live', track('audio'), 'keep'],
+  it.each<[RecordState, ReturnType<typeof track> | undefined, boolean, string]>([
+    ['idle', undefined, false, 'nothing'],
+    ['live', undefined, false, 'nothing'],
+    ['count', track('audio'), false, 'cancelCount'],
+    ['count', track('instrument'), false, 'cancelCount'],
+    ['idle', track('audio'), false, 'start'],
+    ['live', track('audio'), false, 'keep'],
     // An instrument-input lane records audio; a plain instrument track records notes.
-    ['idle', track('instrument', 'di'), 'start'],
-    ['live', track('instrument', 'amp'), 'keep'],
-    ['idle', track('instrument'), 'midi'],
-    ['live', track('instrument'), 'midi'],
-  ])('%s on %o: %s', (state, selected, step) => {
-    expect(recordStep(state, selected)).toBe(step);
+    ['idle', track('instrument', 'di'), false, 'start'],
+    ['live', track('instrument', 'amp'), false, 'keep'],
+    ['idle', track('instrument'), false, 'midi'],
+    ['live', track('instrument'), true, 'midi'],
+    // A running recording ends as it began, whatever is selected now.
+    ['live', track('instrument'), false, 'keep'],
+    ['live', track('audio'), true, 'midi'],
+  ])('%s on %o, MIDI recording %s: %s', (state, selected, midi, step) => {
+    expect(recordStep(state, selected, midi)).toBe(step);
   });
 });
 

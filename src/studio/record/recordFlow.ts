@@ -22,12 +22,13 @@ export type RecordStep =
   /** Arm if needed and start an audio take. */
   | 'start';
 
-export function recordStep(state: RecordState, track: Pick<Track, 'type' | 'inputTone'> | undefined): RecordStep {
+export function recordStep(state: RecordState, track: Pick<Track, 'type' | 'inputTone'> | undefined, midiRecording: boolean): RecordStep {
   if (!track) return 'nothing';
   if (state === 'count') return 'cancelCount';
+  // A running recording ends the way it began, whichever track is selected now, so a take is never left running.
+  if (state === 'live') return midiRecording ? 'midi' : 'keep';
   // An instrument track records notes; an instrument-input lane records audio like a vocal track.
-  if (playsKeys(track)) return 'midi';
-  return state === 'live' ? 'keep' : 'start';
+  return playsKeys(track) ? 'midi' : 'start';
 }
 
 export interface RecordingStart {
@@ -103,8 +104,6 @@ export function armedStatus(report: CaptureReport): string {
 }
 
 export const ARM_FAILED = 'The input did not arm.';
-export const CALIBRATING = 'Click is playing. Use speakers, or cable the output into the input. Headphones will not loop back.';
-export const CALIBRATION_FAILED = 'Calibration failed.';
 export const TONE_FAILED = 'The instrument input did not open.';
 export const TONE_OFF = 'Instrument input is off.';
 export const TONE_DI = 'Clean DI on the instrument input. You hear it immediately. The recorded take stays dry.';

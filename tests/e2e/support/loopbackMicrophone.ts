@@ -75,6 +75,6 @@ const loopbackScript = (delaySeconds: number) => `(() => {
 })();`;
 
 /** Makes every page of the context hear its own output `delayMs` later through its microphone. */
-export function addLoopbackMicrophone(target: BrowserContext | Page, delayMs: number): Promise<void> {
-  return target.addInitScript(loopbackScript(delayMs / 1000));
+export async function addLoopbackMicrophone(target: BrowserContext | Page, delayMs: number): Promise<void> {
+  await target.addInitScript(loopbackScript(delayMs / 1000));
 }

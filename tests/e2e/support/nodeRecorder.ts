@@ -48,8 +48,8 @@ const recorderScript = `(() => {
   };
 })();`;
 
-export function addNodeRecorder(target: BrowserContext | Page): Promise<void> {
-  return target.addInitScript(recorderScript);
+export async function addNodeRecorder(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript(recorderScript);
 }
 
 /** Brings a recording made in the page into the test as float samples. */
