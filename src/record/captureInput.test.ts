@@ -88,6 +88,9 @@ async function until(context: BaseAudioContext, time: number): Promise<void> {
   while (context.currentTime < time) await pause(10);
 }
 
+/** The context made last: the capture context of a device at its own rate, else the engine's. */
+const lastContext = () => contexts.at(-1)!;
+
 /** A time a little ahead that falls on a whole frame. */
 const frameAhead = (context: BaseAudioContext, seconds: number) => Math.ceil((context.currentTime + seconds) * context.sampleRate) / context.sampleRate;
 
@@ -200,7 +203,7 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     });
     await input.open(engine);
     input.start();
-    await pause(500);
+    await until(lastContext(), input.recordStartedAt + 0.5);
     const pending = input.stop();
     input.close();
     const take = await pending;
@@ -223,7 +226,7 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     expect(input.captureRate).toBe(44100);
     expect(input.report()).toMatchObject({ sampleRate: 48000, deviceRate: 44100, channelCount: 2, echoCancellation: false, noiseSuppression: null });
     input.start();
-    await pause(1200);
+    await until(lastContext(), input.recordStartedAt + 1.2);
     const take = await input.stop();
 
     expect(take.sampleRate).toBe(48000);
@@ -261,22 +264,30 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     input.monitorThrough(foreign.strip);
     input.monitorThrough(own.strip, 0.85);
     input.setInputGain(0.8);
-    await pause(400);
+    await until(engine, engine.currentTime + 0.3);
     expect(own.read()).toBeCloseTo(0.5 * 0.8 * 0.85, 3);
     expect(foreign.read()).toBe(0);
     input.monitorThrough(null);
-    await pause(300);
+    await until(engine, engine.currentTime + 0.2);
     expect(own.read()).toBe(0);
     input.close();
   });
 
   it('hands back one silent frame from a stop without a start, and keeps the overs the meter counted', async () => {
-    const { input, engine } = rig({ sourceOf: (context) => playAt(context, frameAhead(context, 0.1), new Float32Array(4800).fill(0.99)) });
+    let burstAt = 0;
+    const { input, engine } = rig({
+      sourceOf: (context) => {
+        burstAt = frameAhead(context, 0.1);
+        return playAt(context, burstAt, new Float32Array(4800).fill(0.99));
+      },
+    });
     const take = await input.stop();
     expect([take.length, take.getChannelData(0)[0]]).toEqual([1, 0]);
 
     await input.open(engine);
-    await pause(500);
+    await until(engine, burstAt + 0.3);
+    // The last meter reports are still crossing from the audio thread.
+    await pause(100);
     const before = input.report();
     expect(before.clipping).toBe(true);
     expect(before.overs).toBeGreaterThan(10);
