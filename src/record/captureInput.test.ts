@@ -94,10 +94,10 @@ const lastContext = () => contexts.at(-1)!;
 /** A time a little ahead that falls on a whole frame. */
 const frameAhead = (context: BaseAudioContext, seconds: number) => Math.ceil((context.currentTime + seconds) * context.sampleRate) / context.sampleRate;
 
-/** A source playing `samples` (and `right` as a second channel) from `at`. */
-function playAt(context: BaseAudioContext, at: number, samples: Float32Array<ArrayBuffer>, right?: Float32Array<ArrayBuffer>): AudioBufferSourceNode {
+/** A source playing the channels from `at`. */
+function playAt(context: BaseAudioContext, at: number, ...channels: Float32Array<ArrayBuffer>[]): AudioBufferSourceNode {
   const player = context.createBufferSource();
-  player.buffer = right ? bufferOf(context, samples, right) : bufferOf(context, samples);
+  player.buffer = bufferOf(context, ...channels);
   player.start(at);
   return player;
 }
@@ -134,16 +134,16 @@ const rms = (samples: Float32Array) => Math.sqrt(samples.reduce((sum, value) => 
 // Worklets start on their own thread and live clocks run in real time: sized for a loaded machine.
 describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
   it.each([
-    ['started ahead of the sound', 'ahead'],
-    ['started after it, reaching back through the ring', 'behind'],
-  ])('records a stereo device sample for sample from its first channel, %s, with a tone on the monitor', async (_, when) => {
-    const left = noise(24000, 1);
-    const right = noise(24000, 2);
+    ['a stereo device', 2, 'started ahead of the sound', 'ahead'],
+    ['a stereo device', 2, 'started after it, reaching back through the ring', 'behind'],
+    ['a four-channel interface', 4, 'started ahead of the sound', 'ahead'],
+  ])('records %s sample for sample from its first channel (%i channels), %s, with a tone on the monitor', async (_, channels, __, when) => {
+    const [left, ...others] = Array.from({ length: channels }, (___, channel) => noise(24000, channel + 1));
     let soundAt = 0;
     const { input, engine } = rig({
       sourceOf: (context) => {
         soundAt = frameAhead(context, 0.3);
-        return playAt(context, soundAt, left, right);
+        return playAt(context, soundAt, left, ...others);
       },
     });
     await input.open(engine);
