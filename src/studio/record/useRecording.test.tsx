@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountsProvider } from '../../app/accounts/AccountsProvider';
 import { createAccountsStore } from '../../app/accounts/accountsStore';
 import { createMemoryPlatform } from '../../host/memoryPlatform';
@@ -19,8 +19,8 @@ import { fakeCaptureInput, steadyTake } from './fakeCaptureInput';
 const VOCALS = 8;
 const RAW = 'Recording the raw input. The vocal chain is monitoring only — it is not printed into the take.';
 
-function openDesk({ offset = null as string | null, midi = false } = {}) {
-  const engine = fakeDeskEngine();
+function openDesk({ offset = null as string | null, midi = false, performance = false } = {}) {
+  const engine = fakeDeskEngine({ performance });
   const input = fakeCaptureInput();
   const clock = manualFrameClock();
   const keys = fakeMidiAccess([{ id: 'keys', name: 'Keystation 49' }]);
@@ -61,7 +61,10 @@ const setTempo = async (bpm: number) => {
   await settle();
 };
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('recording a take', () => {
   it('counts in four beats, starts the input at the beat the performer hears, and keeps the take at 3.952', async () => {
@@ -104,6 +107,21 @@ describe('recording a take', () => {
     expect(button('Record').getAttribute('aria-pressed')).toBe('false');
     // The song plays on.
     expect(engine.log).not.toContain('stop');
+  });
+
+  it('ends the count-in on the light profile too, where frames come every 100 ms', async () => {
+    const { engine, input, frame } = openDesk({ performance: true });
+    await settle();
+    await click('Record');
+    let endedAt = -1;
+    for (let beat = 3.8; beat < 4.6; beat += 0.02) {
+      await frame(beat);
+      if (endedAt < 0 && input.startedAt.length > 0) endedAt = beat;
+    }
+    expect(input.startedAt).toHaveLength(1);
+    // Several frames past beat 4 went unpublished; the take still begins at beat 4 itself.
+    expect(endedAt).toBeGreaterThan(4.02);
+    expect(input.startedAt[0]).toBeCloseTo(100 + ((4 - endedAt) * 60) / 88 + engine.delay, 9);
   });
 
   it('cancels the count-in on a second press, keeping nothing while the song plays on', async () => {
@@ -266,6 +284,20 @@ describe('recording notes', () => {
 });
 
 describe('arming and the input', () => {
+  it('copies the input report to the meter every 70 ms while armed, without rendering the desk', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { input } = openDesk();
+    await settle();
+    await click('Arm input');
+    const renders = () => performance.getEntriesByName('cadrel-desk-render').length;
+    const before = renders();
+    input.reported = { ...input.reported, peak: 0.5, clipping: true };
+    act(() => void vi.advanceTimersByTime(70));
+    expect(screen.getByRole('meter', { name: 'Input level' }).getAttribute('aria-valuenow')).toBe('50');
+    expect(screen.getByText('CLIP — the converter is overloading.')).toBeTruthy();
+    expect(renders()).toBe(before);
+  });
+
   it('says why the microphone did not open and changes nothing else', async () => {
     const { engine, input, tracks } = openDesk();
     await settle();
