@@ -48,7 +48,10 @@ import {
   type RecordState,
 } from './recordFlow';
 import { DEFAULT_PUNCH, DEFAULT_RECORD_SETTINGS, type PunchSettings, type RecordSettings } from './recordSettings';
-import { createReportFeed, type ReportFeed } from './reportFeed';
+import type { RecordPanelProps } from './RecordPanel';
+import { createReportFeed } from './reportFeed';
+import type { TakeLanesProps } from './TakeLanes';
+import type { TrackPanelsProps } from './TrackPanels';
 
 // The desk's record flow: the Record button, the count-in, punching in, loop takes, MIDI recording,
 // arming and reopening the input, calibration, the instrument tone, the guide vocal, undo and the
@@ -91,27 +94,10 @@ export interface Recording {
   onFrame(position: number): void;
   midiRecording(): boolean;
   exportRaw(): void;
-  panel: {
-    settings: RecordSettings;
-    devices: readonly CaptureDevice[];
-    armed: boolean;
-    savedOffset: number | null;
-    report: ReportFeed;
-    inputTone: InputTone;
-    onSettings(patch: Partial<RecordSettings>): void;
-    onArm(): void;
-    onCalibrate(): void;
-    onTone(mode: InputTone): void;
-    onPlugIn(): void;
-  };
-  track: {
-    punch: PunchSettings;
-    onPunch(patch: Partial<PunchSettings>): void;
-    onGuideVocal(): void;
-    onUndoRecording(): void;
-    onUseTake(takeId: string): void;
-    onUseBar(takeId: string, bar: number): void;
-  };
+  /** The record panel's props but the MIDI bar, which the desk puts in. */
+  panel: Omit<RecordPanelProps, 'midiBar'>;
+  /** What the track panels and the take lanes call. */
+  track: Pick<TrackPanelsProps, 'punch' | 'onPunch' | 'onGuideVocal' | 'onUndoRecording'> & Omit<TakeLanesProps, 'track'>;
 }
 
 /** A React value with a ref beside it, for handlers that must read the newest value at once. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pcm16Wav } from './toneWav';
 
 // Chromium's fake capture device plays a WAV file as the microphone (it reports 44100 Hz, two
 // channels, whatever the page asks). The recording tests write their files here, in a temporary
@@ -13,27 +14,9 @@ export function clickShape(rate: number): Float32Array {
   return shape;
 }
 
-/** A mono 16-bit WAV of the samples, both channels the same (the recorder keeps the first). */
+/** A 16-bit WAV of the samples on both channels (the recorder keeps the first). */
 export function wavOf(samples: Float32Array, rate: number): Buffer {
-  const wav = Buffer.alloc(44 + samples.length * 4);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples.length * 4, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(2, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 4, 28);
-  wav.writeUInt16LE(4, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples.length * 4, 40);
-  samples.forEach((value, i) => {
-    const level = Math.round(Math.max(-1, Math.min(1, value)) * 32767);
-    wav.writeInt16LE(level, 44 + i * 4);
-    wav.writeInt16LE(level, 46 + i * 4);
-  });
-  return wav;
+  return pcm16Wav(samples.length, rate, (i) => Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767));
 }
 
 /** A click on every beat at `bpm`, for `seconds`. */
