@@ -155,6 +155,21 @@ describe('recording a take', () => {
     expect(status()).toBe('Take kept raw. Shifted 23 ms early so it lines up with the click. Chain stays on the channel, not in the file.');
   });
 
+  it('says so when the input cannot hand the take back, and is ready to record again', async () => {
+    const { input, tracks } = openDesk();
+    await settle();
+    fireEvent.click(button('Count-in'));
+    await click('Record');
+    const before = tracks();
+    input.stopFails = new Error('');
+    await click('Record');
+    expect(status()).toBe('The take did not come back from the input. Record it again.');
+    expect(tracks()).toBe(before);
+    expect(button('Record').getAttribute('aria-pressed')).toBe('false');
+    await click('Record');
+    expect(status()).toBe('Punching in on the raw input.');
+  });
+
   it('punches in at the position while the song plays, and places a take the input began late that much later', async () => {
     const { engine, input, tracks, frame } = openDesk({ offset: '0' });
     await settle();

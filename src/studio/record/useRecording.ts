@@ -28,6 +28,7 @@ import { instrumentInputTrack } from '../../session/addedTracks';
 import { selectedTrack } from '../../session/studioSession';
 import type { InputTone, Track } from '../../session/types';
 import type { DeskEngine, DeskEngineAccess } from '../desk/deskEngine';
+import { LOOP_BEATS } from '../desk/transportCommands';
 import type { StudioDocument } from '../useStudioDocument';
 import {
   ARM_FAILED,
@@ -41,6 +42,7 @@ import {
   PLUGGED_IN,
   recordingStart,
   recordStep,
+  TAKE_LOST,
   TONE_AMP,
   TONE_DI,
   TONE_FAILED,
@@ -153,6 +155,7 @@ export function useRecording(options: RecordingOptions): Recording {
     const trackById = (id: string) => studio().session.tracks.find((track) => track.id === id);
     const capture = () => (state.input ??= (latest.current.makeCapture ?? createStudioCapture)(latest.current.host));
     const engine = () => latest.current.access.get();
+    const loopLength = () => (latest.current.loop ? LOOP_BEATS : null);
     const make = (channels: number, length: number, rate: number) => engine().context.createBuffer(channels, length, rate);
     const publish = (input: CaptureSource) => {
       const report = input.report();
@@ -239,7 +242,7 @@ export function useRecording(options: RecordingOptions): Recording {
       const desk = engine();
       await desk.resume();
       const playing = desk.transportState() === 'started';
-      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn);
+      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn, loopLength());
       state.midiPending = false;
       state.countInPassed = plan.state === 'live';
       state.startBeat = plan.startBeat;
@@ -262,7 +265,13 @@ export function useRecording(options: RecordingOptions): Recording {
       setRecordState('idle');
       // The input ends the take now, before Stop halts the transport; a loop pass still being kept goes first.
       const delivered = state.loopKeeping ? state.loopKeeping.then(() => input.stop()) : input.stop();
-      const take = await delivered;
+      let take: AudioBuffer;
+      try {
+        take = await delivered;
+      } catch (error) {
+        say(failureText(error, TAKE_LOST));
+        return;
+      }
       const report = input.report();
       if (!track) return;
       const shift = keepOnTrack(track.id, take, report, askedAt, startBeat, true);
@@ -284,7 +293,7 @@ export function useRecording(options: RecordingOptions): Recording {
           keepOnTrack(track.id, take, input.report(), askedAt, startBeat, false);
           say(LOOP_TAKE_STATUS(trackById(track.id)?.takes.length ?? 0));
         } catch (error) {
-          say(failureText(error, RECORD_FAILED));
+          say(failureText(error, TAKE_LOST));
         } finally {
           state.loopBusy = false;
           state.loopKeeping = null;
@@ -303,7 +312,7 @@ export function useRecording(options: RecordingOptions): Recording {
       const desk = engine();
       await desk.resume();
       const playing = desk.transportState() === 'started';
-      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn);
+      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn, loopLength());
       // The click stays as the Click button has it.
       if (plan.startsTransport) await latest.current.play(latest.current.click);
       if (plan.state === 'count') {
