@@ -15,6 +15,11 @@ const AIR_MS = 23;
 const LOADED = /^Instruments loaded\./;
 /** How far from a whole beat a recorded click may land, in seconds (see the notes for the measured figures). */
 const TOLERANCE = 0.001;
+/**
+ * How far the clicks of one take may disagree with each other, in seconds: the full master path
+ * lags the accent (880 Hz) 0.04 ms more than the beat click (698 Hz), colour of its crossover.
+ */
+const SPACING_TOLERANCE = 0.0001;
 
 interface RecordedTake {
   audioStart: number;
@@ -112,6 +117,10 @@ describe('takes recorded over the click through a loopback land on the beat', ()
       expect(click.match).toBeGreaterThan(0.9);
       expect(Math.abs(click.off)).toBeLessThanOrEqual(TOLERANCE);
     }
+    // The clicks keep their spacing to a few samples: a take that lost or doubled even a few samples
+    // on the way (a block is 2.7 ms) would move every click after the fault.
+    const offs = clicks.map((click) => click.off);
+    expect(Math.max(...offs) - Math.min(...offs)).toBeLessThanOrEqual(SPACING_TOLERANCE);
     // Consecutive whole beats: no click lost or doubled.
     const beats = clicks.map((click) => Math.round(click.beat));
     expect(beats).toEqual(beats.map((_, i) => beats[0] + i));
