@@ -46,14 +46,17 @@ const watchTracks = (page: Page) =>
     };
   });
 
-/** The audio of the lane once a take was kept on it (it is then called "Vocal take"), with where it lies on the timeline. */
-const vocalTake = (page: Page) =>
-  page.evaluate((): RecordedTake | null => {
+/**
+ * The audio of the lane with where it lies on the timeline: by default once the lane was renamed
+ * "Vocal take" by a kept take (a loop pass keeps its name).
+ */
+const vocalTake = (page: Page, name = 'Vocal take') =>
+  page.evaluate((name): RecordedTake | null => {
     const scope = window as unknown as Scope;
-    const track = scope.__lastTracks?.find((candidate) => candidate.name === 'Vocal take');
+    const track = scope.__lastTracks?.find((candidate) => candidate.name === name);
     if (!track?.buffer) return null;
     return { audioStart: track.audioStart, rate: track.buffer.sampleRate, samples: Array.from(track.buffer.getChannelData(0)), bpm: scope.__cadrelEngine().bpm };
-  });
+  }, name);
 
 const position = (page: Page) => page.evaluate(() => (window as unknown as Scope).__cadrelEngine().positionBeats());
 
@@ -156,6 +159,28 @@ describe('takes recorded over the click through a loopback land on the beat', ()
     const recordStart = take.audioStart + (saved / 1000) * (BPM / 60);
     expect(Math.abs(recordStart - Math.round(recordStart))).toBeGreaterThan(0.01);
     expectOnTheBeat(take, `punch-in (saved offset ${saved} ms)`, 8);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('loop recording: the pass kept on the wrap and the next one both land on the beat, with no gap between them', async () => {
+    const { page, context, errors, status, saved } = await openCalibratedDesk('off');
+    await page.getByRole('checkbox', { name: 'Loop record' }).check();
+    const shiftBeats = (saved / 1000) * (BPM / 60);
+
+    await page.getByRole('button', { name: 'Record', exact: true }).click();
+    await expect.poll(() => status.textContent(), { timeout: 60_000 }).toMatch(/^Loop take \d+ kept\. Still recording\.$/);
+    const first = (await vocalTake(page, 'Vocals'))!;
+    expect(first.audioStart).toBeCloseTo(4 - shiftBeats, 6);
+    // From beat 4 to the wrap at beat 32, to the sample: the next pass starts where this one ends.
+    expect(Math.abs(first.samples.length - ((32 - 4) * 60 * first.rate) / BPM)).toBeLessThanOrEqual(1);
+    expectOnTheBeat(first, `loop pass 1 (saved offset ${saved} ms)`, 27);
+
+    await expect.poll(() => position(page), { timeout: 30_000, interval: 50 }).toBeGreaterThan(6.5);
+    const second = await keepTake(page);
+    expect(second.audioStart).toBeCloseTo(0 - shiftBeats, 6);
+    expectOnTheBeat(second, `loop pass 2 (saved offset ${saved} ms)`, 7);
+    expect(Math.round(clicksOnTimeline(second)[0].beat)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
