@@ -273,7 +273,7 @@ export class CaptureInput implements CaptureSource {
     };
   }
 
-  /** Open steps 4 to 11: the device, its settings, the capture context, the recorder and the graph. */
+  /** The rest of opening: the device, its settings, the capture context, the recorder and the graph. */
   private async build(context: AudioContext, generation: number): Promise<void> {
     const { host } = this.options;
     if (!host.openAudioInput) throw new Error(NO_CAPTURE_HOST);
@@ -356,12 +356,12 @@ export class CaptureInput implements CaptureSource {
     if (!graph || !context) return;
     graph.toneIn.disconnect();
     let last: AudioNode = graph.toneIn;
-    for (const spec of toneFilters(this.toneMode)) {
+    for (const stage of toneFilters(this.toneMode)) {
       const filter = context.createBiquadFilter();
-      filter.type = spec.type;
-      filter.frequency.value = spec.frequency;
-      if (spec.Q !== undefined) filter.Q.value = spec.Q;
-      if (spec.gain !== undefined) filter.gain.value = spec.gain;
+      filter.type = stage.type;
+      filter.frequency.value = stage.frequency;
+      if (stage.Q !== undefined) filter.Q.value = stage.Q;
+      if (stage.gain !== undefined) filter.gain.value = stage.gain;
       last.connect(filter);
       last = filter;
       this.toneNodes.push(filter);
