@@ -4,12 +4,13 @@ import { useAccounts } from '../app/accounts/AccountsProvider';
 import { useShellState } from '../app/shellState';
 import { surfaceOf } from '../app/surface';
 import { platform, type Platform } from '../host/platform';
+import type { CaptureSource } from '../record/captureTypes';
 import { ExportDialog } from '../mix/export/ExportDialog';
 import { saveExport } from '../mix/export/saveExport';
 import { libraryTrack } from '../session/addedTracks';
 import { instrumentInfo } from '../session/instruments';
 import { canRemoveTrack, selectedTrack } from '../session/studioSession';
-import type { Note } from '../session/types';
+import type { Note, Session } from '../session/types';
 import { ArrangeView, type AutomationMode } from './arrange/ArrangeView';
 import { dropOneShot } from './arrange/dropOneShot';
 import { MasterVolume } from './MasterVolume';
@@ -27,7 +28,7 @@ import { LibraryPanel } from './desk/LibraryPanel';
 import { exportMidi, importMidi, tempoFollowsFile } from './desk/midiFiles';
 import { LOADING, startUpEngine } from './desk/startUp';
 import { TopBar } from './desk/TopBar';
-import { LOOP_BEATS, pauseTransport, startTransport, stopTransport, type TransportOutcome } from './desk/transportCommands';
+import { LOOP_BEATS, pauseTransport, startForRecording, startTransport, stopTransport, type TransportOutcome } from './desk/transportCommands';
 import type { TransportActions } from './desk/TransportGroup';
 import { useDemoVocal } from './desk/useDemoVocal';
 import { useDeskKeys } from './desk/useDeskKeys';
@@ -38,6 +39,10 @@ import { createFrameFeed, FrameFeedContext } from './frameFeed';
 import { MidiBar } from './midi/MidiBar';
 import { useMidiBar } from './midi/useMidiBar';
 import { useNotePath } from './midi/useNotePath';
+import { RecordPanel } from './record/RecordPanel';
+import { TakeLanes } from './record/TakeLanes';
+import { TrackPanels } from './record/TrackPanels';
+import { useRecording } from './record/useRecording';
 import { useStudioDocument } from './useStudioDocument';
 import './studio.css';
 
@@ -46,10 +51,12 @@ export interface StudioScreenProps {
   engine?: DeskEngineAccess;
   host?: Platform;
   frameClock?: FrameClock;
+  /** Makes the screen's capture input; the browser's own unless a test hands in another. */
+  capture?: (host: Platform) => CaptureSource;
 }
 
 /** The studio desk: the open session, its transport, the library and the arrange or mixer view. */
-export function StudioScreen({ engine: access = programEngine, host: givenHost, frameClock }: StudioScreenProps) {
+export function StudioScreen({ engine: access = programEngine, host: givenHost, frameClock, capture }: StudioScreenProps) {
   const host = useMemo(() => givenHost ?? platform(), [givenHost]);
   const document = useStudioDocument();
   const { studio } = document;
@@ -93,6 +100,13 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     };
   }, [access, latest]);
 
+  // Lets the browser tests read the open session, as they read the engine; nothing changes it through here.
+  useEffect(() => {
+    const page = globalThis as { __cadrelSession?: () => Session };
+    page.__cadrelSession = () => latest().session;
+    return () => void delete page.__cadrelSession;
+  }, [latest]);
+
   const persistence = useSessionPersistence({ document, setStatus, host, authFetch, ready, engine: () => access.get() });
 
   useEngineFeed(access, { ready, tracks: session.tracks, bpm: session.bpm, loop, master: session.master, room: session.room });
@@ -107,12 +121,40 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     const { tracks, bpm } = latest().session;
     show(startTransport(access, { tracks, bpm, loop, click }, show));
   };
+  const recording = useRecording({
+    document,
+    access,
+    host,
+    setStatus,
+    countIn,
+    click,
+    loop,
+    play: async (clickOn) => {
+      const { tracks, bpm } = latest().session;
+      setPlaying(true);
+      try {
+        await startForRecording(access, { tracks, bpm, loop, click: clickOn });
+      } catch (error) {
+        setPlaying(false);
+        throw error;
+      }
+    },
+    releaseHeld: () => notePath.releaseHeld(),
+    makeCapture: capture,
+  });
+  const { onFrame } = recording;
+  useEffect(() => feed.subscribe((frame) => onFrame(frame.position)), [feed, onFrame]);
+
   const stop = () => {
-    if (ready) show(stopTransport(access));
+    if (!ready) return;
+    // A recording ends first and keeps its take; its own words stay in the status line.
+    const wasRecording = recording.beforeStop();
+    const outcome = stopTransport(access);
+    setPlaying(outcome.playing);
+    if (!wasRecording) setStatus(outcome.status);
   };
 
-  // MIDI recording arrives with the record panel; until then played keys only sound and play along.
-  const notePath = useNotePath({ document, access, snap, midiRecording: () => false });
+  const notePath = useNotePath({ document, access, snap, midiRecording: recording.midiRecording });
   const midiBar = useMidiBar(host, notePath);
 
   useDeskKeys({
@@ -137,6 +179,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const actions: TransportActions = {
     onPlay: playOrPause,
     onStop: stop,
+    onRecord: recording.record,
     onCountIn: () => setCountIn((on) => !on),
     onClick: () => {
       setClick(!click);
@@ -249,11 +292,12 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     <FrameFeedContext value={feed}>
       <Root className="desk" {...(Root === 'main' ? { id: 'page', tabIndex: -1 } : {})}>
         <TopBar
-          transport={{ ready, playing, countIn, click, pedal: notePath.pedal, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
+          transport={{ ready, playing, countIn, recordState: recording.recordState, armed: recording.armed, click, pedal: notePath.pedal, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
           actions={actions}
           masterVolume={<MasterVolume />}
           sessionControls={<SessionControls persistence={persistence} ready={ready} />}
           onExport={() => setExportOpen(true)}
+          onExportRaw={recording.exportRaw}
           userName={offline && !signedIn ? 'On this phone' : (user?.name ?? '')}
           onSignOut={signedIn ? onSignOut : null}
         />
@@ -266,7 +310,26 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
               onImportMidi={(file) => void importMidiFile(file)}
               onExportMidi={exportMidiFile}
               oneShots={<OneShotBrowser onAudition={audition} onPlace={placeOneShot} />}
-              midiBar={<MidiBar bar={midiBar} />}
+              recordPanel={
+                <>
+                  <RecordPanel {...recording.panel} midiBar={<MidiBar bar={midiBar} />} />
+                  {rollTrack && (
+                    <TrackPanels
+                      track={rollTrack}
+                      punch={recording.track.punch}
+                      onPunch={recording.track.onPunch}
+                      onUpdateTrack={(patch, gesture) => updateTrack(rollTrack.id, patch, gesture)}
+                      onGuideVocal={recording.track.onGuideVocal}
+                      onUndoRecording={recording.track.onUndoRecording}
+                      takeLanes={
+                        rollTrack.takes.length > 0 && (
+                          <TakeLanes track={rollTrack} onUseTake={recording.track.onUseTake} onUseBar={recording.track.onUseBar} />
+                        )
+                      }
+                    />
+                  )}
+                </>
+              }
             />
           )}
           {view === 'arrange' ? (

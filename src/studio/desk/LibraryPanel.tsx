@@ -9,12 +9,12 @@ export interface LibraryPanelProps {
   onExportMidi(): void;
   /** The one-shot browser, placed between the instruments and the import. */
   oneShots?: ReactNode;
-  /** The MIDI keyboard's device choice, under the library. */
-  midiBar?: ReactNode;
+  /** The record panel and the selected track's panels, under the library's own controls. */
+  recordPanel?: ReactNode;
 }
 
-/** The library: one button per instrument, the one-shots, the audio import, MIDI files in and out, and the MIDI bar. */
-export function LibraryPanel({ onAdd, onImport, onImportMidi, onExportMidi, oneShots, midiBar }: LibraryPanelProps) {
+/** The library: one button per instrument, the one-shots, the audio import, MIDI files in and out, and the record panel. */
+export function LibraryPanel({ onAdd, onImport, onImportMidi, onExportMidi, oneShots, recordPanel }: LibraryPanelProps) {
   return (
     <aside className="desk-library" aria-labelledby="desk-library-heading">
       <h2 id="desk-library-heading">Library</h2>
@@ -34,7 +34,7 @@ export function LibraryPanel({ onAdd, onImport, onImportMidi, onExportMidi, oneS
       <button type="button" className="desk-button" title="Save the note tracks as a MIDI file" onClick={onExportMidi}>
         Export MIDI
       </button>
-      {midiBar}
+      {recordPanel}
     </aside>
   );
 }

@@ -11,12 +11,14 @@ export interface TopBarProps {
   /** Save, open and the save flag, before Export. */
   sessionControls?: ReactNode;
   onExport(): void;
+  /** Writes the selected track's raw take. */
+  onExportRaw(): void;
   /** The signed-in member's name, or what stands for them. */
   userName: string;
   onSignOut: (() => void) | null;
 }
 
-export function TopBar({ transport, actions, masterVolume, sessionControls, onExport, userName, onSignOut }: TopBarProps) {
+export function TopBar({ transport, actions, masterVolume, sessionControls, onExport, onExportRaw, userName, onSignOut }: TopBarProps) {
   return (
     <header className="desk-top">
       <div className="desk-top-left">
@@ -42,6 +44,9 @@ export function TopBar({ transport, actions, masterVolume, sessionControls, onEx
           onClick={onExport}
         >
           Export
+        </button>
+        <button type="button" className="desk-button" title="Export the raw take" onClick={onExportRaw}>
+          Export raw
         </button>
         <span className="desk-user">{userName}</span>
         <Link className="desk-link" to="/settings" title="Server address">

@@ -1,5 +1,6 @@
 import { MASTER_PRESETS } from '../../mix/master/masterPresets';
 import { vocalStyles, type VocalStyleId } from '../../session/vocalStyles';
+import type { RecordState } from '../record/recordFlow';
 import { BpmField } from './BpmField';
 import { DeskSelect } from './DeskSelect';
 import { DeskClock } from './DeskClock';
@@ -24,6 +25,9 @@ export interface TransportBarState {
   ready: boolean;
   playing: boolean;
   countIn: boolean;
+  recordState: RecordState;
+  /** The input is armed: the clock shows the armed mark. */
+  armed: boolean;
   click: boolean;
   /** The sustain pedal is held. */
   pedal: boolean;
@@ -39,6 +43,7 @@ export interface TransportBarState {
 export interface TransportActions {
   onPlay(): void;
   onStop(): void;
+  onRecord(): void;
   onCountIn(): void;
   onClick(): void;
   onPedal(): void;
@@ -88,12 +93,19 @@ export function TransportGroup({ state, actions }: { state: TransportBarState; a
     <div className="desk-transport" role="group" aria-label="Transport">
       <TransportButton label={state.playing ? 'Pause' : 'Play'} icon={state.playing ? '❚❚' : '▶'} keyName="Space" ready={ready} onPress={actions.onPlay} />
       <TransportButton label="Stop" icon="■" keyName="Enter" ready={ready} onPress={actions.onStop} />
+      <TransportButton
+        label={state.recordState === 'count' ? 'Count' : 'Record'}
+        icon="●"
+        pressed={state.recordState !== 'idle'}
+        ready={ready}
+        onPress={actions.onRecord}
+      />
       <TransportButton label="Count-in" tip={COUNT_IN_TIP} pressed={state.countIn} ready={ready} onPress={actions.onCountIn} />
       <TransportButton label="Click" icon="♩" pressed={state.click} ready={ready} onPress={actions.onClick} />
       <TransportButton label="Pedal" tip={PEDAL_TIP} pressed={state.pedal} ready={ready} onPress={actions.onPedal} />
       <TransportButton label="Humanize" tip={HUMANIZE_TIP} pressed={state.humanize} ready={ready} onPress={actions.onHumanize} />
       <TransportButton label="Loop" icon="↻" pressed={state.loop} ready={ready} onPress={actions.onLoop} />
-      <DeskClock bpm={state.bpm} />
+      <DeskClock bpm={state.bpm} armed={state.armed || state.recordState !== 'idle'} />
       <BpmField bpm={state.bpm} onBpm={actions.onBpm} />
       <DeskSelect
         caption="Vocal"

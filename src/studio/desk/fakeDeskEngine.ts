@@ -12,7 +12,7 @@ export interface FakeDeskEngine extends DeskEngine {
   log: string[];
   synced: (readonly Track[])[];
   position: number;
-  /** What `transportState` answers; the test sets it. */
+  /** What `transportState` answers: play, pause and stop set it, and so may the test. */
   state: TransportState;
   reading: MasterReading;
   /** The audio clock's time at the current position, and the tempo `beatTime` counts with. */
@@ -104,12 +104,17 @@ export function fakeDeskEngine(options: FakeDeskOptions = {}): FakeDeskEngine & 
     async play(_tracks: readonly Track[], from = 0) {
       record(`play from ${from}`);
       if (options.playFails) throw new Error('Missing sample');
+      engine.state = 'started';
       return 'started' as const;
     },
-    pause: () => record('pause'),
+    pause() {
+      record('pause');
+      engine.state = 'paused';
+    },
     stop() {
       record('stop');
       engine.position = 0;
+      engine.state = 'stopped';
     },
     rewind: () => record('rewind'),
     positionBeats: () => engine.position,

@@ -21,6 +21,8 @@ export interface FakeCaptureInput extends CaptureSource {
   queued: Float32Array<ArrayBuffer>[];
   /** Seconds later than asked that the input begins each take (its memory did not reach back). */
   lateBy: number;
+  /** The error the next `stop` fails with, as a resample that breaks would. */
+  stopFails: Error | null;
   /** What `calibrate` gives, or the error it fails with. */
   calibration: CalibrationResult | Error;
   /** The capture time of every start, null for "now". */
@@ -57,6 +59,7 @@ export function fakeCaptureInput(): FakeCaptureInput {
     reported: { ...FAKE_REPORT },
     queued: [],
     lateBy: 0,
+    stopFails: null,
     calibration: { ms: 42, peak: 0.4 },
     startedAt: [],
     closed: false,
@@ -97,6 +100,9 @@ export function fakeCaptureInput(): FakeCaptureInput {
       const was = input.recording;
       input.recording = false;
       say('stop');
+      const failure = input.stopFails;
+      input.stopFails = null;
+      if (failure) throw failure;
       const samples = was ? input.queued.shift() : undefined;
       input.takeStart = samples && asked !== null ? asked + input.lateBy : null;
       const take = memoryAudio(1, Math.max(1, samples?.length ?? 0), 48000);

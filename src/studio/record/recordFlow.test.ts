@@ -46,6 +46,13 @@ describe('where a recording begins', () => {
     [13.2, true, false, 13.2, 'live', false],
   ])('at %d, playing %s, count-in %s: beat %d, %s', (position, playing, countIn, startBeat, state, startsTransport) => {
     expect(recordingStart(position, playing, countIn)).toEqual({ startBeat, state, startsTransport });
+    expect(recordingStart(position, playing, countIn, 32)).toEqual({ startBeat, state, startsTransport });
+  });
+
+  it('ends a count-in that runs past the loop where the loop has come round to', () => {
+    expect(recordingStart(30, false, true, 32).startBeat).toBe(2);
+    expect(recordingStart(28, false, true, 32).startBeat).toBe(0);
+    expect(recordingStart(30, false, true, null).startBeat).toBe(34);
   });
 
   it('ends the count-in once, on the first frame at or past the start beat', () => {

@@ -42,13 +42,14 @@ export interface RecordingStart {
 
 /**
  * Where a recording begins. Stopped, the transport starts from the position and the count-in (when
- * on) adds four beats of click; playing, the take punches in at the position.
+ * on) adds four beats of click; playing, the take punches in at the position. A count-in that runs
+ * past the end of a looping song ends where the loop has come round to, or it would never end.
  */
-export function recordingStart(position: number, playing: boolean, countIn: boolean): RecordingStart {
+export function recordingStart(position: number, playing: boolean, countIn: boolean, loopBeats: number | null = null): RecordingStart {
   if (playing) return { startBeat: position, state: 'live', startsTransport: false };
-  return countIn
-    ? { startBeat: position + COUNT_IN_BEATS, state: 'count', startsTransport: true }
-    : { startBeat: position, state: 'live', startsTransport: true };
+  if (!countIn) return { startBeat: position, state: 'live', startsTransport: true };
+  const startBeat = position + COUNT_IN_BEATS;
+  return { startBeat: loopBeats !== null && startBeat >= loopBeats ? startBeat - loopBeats : startBeat, state: 'count', startsTransport: true };
 }
 
 /** The count-in has reached the record start beat on this frame. */
@@ -108,6 +109,7 @@ export const TONE_FAILED = 'The instrument input did not open.';
 export const TONE_OFF = 'Instrument input is off.';
 export const TONE_DI = 'Clean DI on the instrument input. You hear it immediately. The recorded take stays dry.';
 export const TONE_AMP = 'Clean amp: a little body, a soft top, no distortion. The recorded take stays dry.';
+export const TAKE_LOST = 'The take did not come back from the input. Record it again.';
 export const PLUGGED_IN = 'Instrument track is ready. Choose Clean DI or Clean amp, then play through the interface.';
 
 /** The member's words of a failure, or the fallback when it has none. */
