@@ -61,6 +61,9 @@ const setTempo = async (bpm: number) => {
   await settle();
 };
 
+// The whole desk renders in each test; a loaded machine can take far longer than the 5 s default.
+vi.setConfig({ testTimeout: 30_000 });
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
