@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { OfflineAudioContext } from 'node-web-audio-api';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountsProvider } from '../../app/accounts/AccountsProvider';
@@ -24,7 +25,11 @@ function openDesk({ offset = null as string | null, midi = false, performance = 
   const input = fakeCaptureInput();
   const clock = manualFrameClock();
   const keys = fakeMidiAccess([{ id: 'keys', name: 'Keystation 49' }]);
-  const host = createMemoryPlatform(midi ? { requestMidiAccess: async () => keys } : {});
+  const host = createMemoryPlatform({
+    ...(midi ? { requestMidiAccess: async () => keys } : {}),
+    // The guide vocal renders offline, as in the browser.
+    createOfflineAudioContext: (channels, length, rate) => new OfflineAudioContext(channels, length, rate) as unknown as globalThis.OfflineAudioContext,
+  });
   if (offset !== null) host.storage!.setItem('cadrel-latency-ms', offset);
   installPlatform(host);
   const accounts = createAccountsStore(host);
@@ -382,6 +387,37 @@ describe('arming and the input', () => {
     expect(status()).toBe('Clean DI on the instrument input. You hear it immediately. The recorded take stays dry.');
     expect(input.log.slice(-2)).toEqual(['tone di', 'direct true']);
     expect(screen.getByRole('checkbox', { name: 'Direct monitor' })).toHaveProperty('checked', true);
+  });
+});
+
+describe('the guide vocal and the take lanes', () => {
+  it('lays a guide after the takes, then plays a whole take or comps a bar from another', async () => {
+    const { input, tracks } = openDesk({ offset: '0' });
+    await settle();
+    fireEvent.click(button('Count-in'));
+    input.queued.push(steadyTake(4, 0.5));
+    await click('Record');
+    await click('Record');
+    const recorded = tracks()[VOCALS];
+    const take = recorded.takes[recorded.takes.length - 1];
+
+    await click('Guide vocal');
+    await waitFor(() => expect(status()).toBe('Guide vocal is on the track, a little flat on purpose. Press Play to hear it corrected.'), { timeout: 20_000 });
+    const guided = tracks()[VOCALS];
+    const guide = guided.takes[guided.takes.length - 1];
+    expect(guided.takes.map((entry) => entry.name)).toEqual([...recorded.takes.map((entry) => entry.name), 'Guide']);
+    expect(guided).toMatchObject({ activeTakeId: guide.id, audioStart: 0, tuneOn: true, doubleOn: true, buffer: guide.buffer });
+    expect(guide.buffer.length).toBe(Math.ceil(4.2 * 48000));
+
+    await click(take.name);
+    expect(tracks()[VOCALS]).toMatchObject({ buffer: take.buffer, activeTakeId: take.id, compBars: [] });
+    await click('Use Guide for bar 2');
+    expect(status()).toBe('Bar 2 uses the selected take.');
+    const comped = tracks()[VOCALS];
+    expect(comped.compBars).toEqual([{ startBeat: 4, endBeat: 8, takeId: guide.id }]);
+    expect(comped.buffer!.length).toBe(Math.ceil(((8 * 60) / 88) * 48000));
+    // Bar 1 is empty in the comp: only bar 2 was chosen.
+    expect(comped.buffer!.getChannelData(0)[1000]).toBe(0);
   });
 });
 
