@@ -77,7 +77,7 @@ function rig(options: Partial<CaptureInputOptions> & { settings?: AudioInputSett
     loadRecorder: nodeRecorderLoader(),
     resample: async (samples, from, to) => resample(samples, from, to),
     masterVolume: () => null,
-    sourceOf: (context) => context.createConstantSource(),
+    sourceOf: steady(0),
     ...options,
   });
   return { input, engine, host, asked, devices };
@@ -85,16 +85,19 @@ function rig(options: Partial<CaptureInputOptions> & { settings?: AudioInputSett
 
 /** Resolves once the context's clock has passed `time`. */
 async function until(context: BaseAudioContext, time: number): Promise<void> {
-  while (context.currentTime < time) await new Promise((resolve) => setTimeout(resolve, 10));
+  while (context.currentTime < time) await pause(10);
 }
+
+/** The context made last: the capture context of a device at its own rate, else the engine's. */
+const lastContext = () => contexts.at(-1)!;
 
 /** A time a little ahead that falls on a whole frame. */
 const frameAhead = (context: BaseAudioContext, seconds: number) => Math.ceil((context.currentTime + seconds) * context.sampleRate) / context.sampleRate;
 
-/** A source playing `samples` (and `right` as a second channel) from `at`. */
-function playAt(context: BaseAudioContext, at: number, samples: Float32Array<ArrayBuffer>, right?: Float32Array<ArrayBuffer>): AudioBufferSourceNode {
+/** A source playing the channels from `at`. */
+function playAt(context: BaseAudioContext, at: number, ...channels: Float32Array<ArrayBuffer>[]): AudioBufferSourceNode {
   const player = context.createBufferSource();
-  player.buffer = right ? bufferOf(context, samples, right) : bufferOf(context, samples);
+  player.buffer = bufferOf(context, ...channels);
   player.start(at);
   return player;
 }
@@ -107,22 +110,40 @@ function largestDifference(actual: Float32Array, expected: Float32Array): number
   return largest;
 }
 
+/** A "device" that holds one level. */
+const steady = (level: number) => (context: AudioContext) => {
+  const source = context.createConstantSource();
+  source.offset.value = level;
+  source.start();
+  return source;
+};
+
+/** A "device" that plays a sine. */
+const sine = (frequency: number) => (context: AudioContext) => {
+  const source = context.createOscillator();
+  source.frequency.value = frequency;
+  source.start();
+  return source;
+};
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** RMS level of a stretch of samples. */
 const rms = (samples: Float32Array) => Math.sqrt(samples.reduce((sum, value) => sum + value * value, 0) / samples.length);
 
 // Worklets start on their own thread and live clocks run in real time: sized for a loaded machine.
 describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
   it.each([
-    ['started ahead of the sound', 'ahead'],
-    ['started after it, reaching back through the ring', 'behind'],
-  ])('records a stereo device sample for sample from its first channel, %s, with a tone on the monitor', async (_, when) => {
-    const left = noise(24000, 1);
-    const right = noise(24000, 2);
+    ['a stereo device', 2, 'started ahead of the sound', 'ahead'],
+    ['a stereo device', 2, 'started after it, reaching back through the ring', 'behind'],
+    ['a four-channel interface', 4, 'started ahead of the sound', 'ahead'],
+  ])('records %s sample for sample from its first channel (%i channels), %s, with a tone on the monitor', async (_, channels, __, when) => {
+    const [left, ...others] = Array.from({ length: channels }, (___, channel) => noise(24000, channel + 1));
     let soundAt = 0;
     const { input, engine } = rig({
       sourceOf: (context) => {
         soundAt = frameAhead(context, 0.3);
-        return playAt(context, soundAt, left, right);
+        return playAt(context, soundAt, left, ...others);
       },
     });
     await input.open(engine);
@@ -172,16 +193,29 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     input.close();
   });
 
+  it.each([
+    ['in the engine context', ENGINE_RATE],
+    ['in a capture context of its own', 44100],
+  ])('still delivers a take whose stop came just before the input closed, %s', async (_, deviceRate) => {
+    const { input, engine } = rig({
+      settings: { sampleRate: deviceRate },
+      sourceOf: steady(0.25),
+    });
+    await input.open(engine);
+    input.start();
+    await until(lastContext(), input.recordStartedAt + 0.5);
+    const pending = input.stop();
+    input.close();
+    const take = await pending;
+    expect(take.length).toBeGreaterThan(0.3 * ENGINE_RATE);
+    expect(take.getChannelData(0)[take.length >> 1]).toBeCloseTo(0.25, 3);
+  });
+
   it('gives a 44.1 kHz device a context of its own and brings the take to 48 kHz, still at 440 Hz', async () => {
     const resampled: [number, number][] = [];
     const { input, engine } = rig({
       settings: { sampleRate: 44100, channelCount: 2, echoCancellation: false },
-      sourceOf: (context) => {
-        const tone = context.createOscillator();
-        tone.frequency.value = 440;
-        tone.start();
-        return tone;
-      },
+      sourceOf: sine(440),
       resample: async (samples, from, to) => {
         const out = resample(samples, from, to);
         resampled.push([samples.length, out.length]);
@@ -192,7 +226,7 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     expect(input.captureRate).toBe(44100);
     expect(input.report()).toMatchObject({ sampleRate: 48000, deviceRate: 44100, channelCount: 2, echoCancellation: false, noiseSuppression: null });
     input.start();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await until(lastContext(), input.recordStartedAt + 1.2);
     const take = await input.stop();
 
     expect(take.sampleRate).toBe(48000);
@@ -212,12 +246,7 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
 
   it('monitors through a strip of its own context at the level asked, and leaves one of another context unconnected', async () => {
     const { input, engine, host } = rig({
-      sourceOf: (context) => {
-        const level = context.createConstantSource();
-        level.offset.value = 0.5;
-        level.start();
-        return level;
-      },
+      sourceOf: steady(0.5),
     });
     await input.open(engine);
     const listen = (context: BaseAudioContext) => {
@@ -235,22 +264,30 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     input.monitorThrough(foreign.strip);
     input.monitorThrough(own.strip, 0.85);
     input.setInputGain(0.8);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await until(engine, engine.currentTime + 0.3);
     expect(own.read()).toBeCloseTo(0.5 * 0.8 * 0.85, 3);
     expect(foreign.read()).toBe(0);
     input.monitorThrough(null);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await until(engine, engine.currentTime + 0.2);
     expect(own.read()).toBe(0);
     input.close();
   });
 
   it('hands back one silent frame from a stop without a start, and keeps the overs the meter counted', async () => {
-    const { input, engine } = rig({ sourceOf: (context) => playAt(context, frameAhead(context, 0.1), new Float32Array(4800).fill(0.99)) });
+    let burstAt = 0;
+    const { input, engine } = rig({
+      sourceOf: (context) => {
+        burstAt = frameAhead(context, 0.1);
+        return playAt(context, burstAt, new Float32Array(4800).fill(0.99));
+      },
+    });
     const take = await input.stop();
     expect([take.length, take.getChannelData(0)[0]]).toEqual([1, 0]);
 
     await input.open(engine);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await until(engine, burstAt + 0.3);
+    // The last meter reports are still crossing from the audio thread.
+    await pause(100);
     const before = input.report();
     expect(before.clipping).toBe(true);
     expect(before.overs).toBeGreaterThan(10);
@@ -369,12 +406,7 @@ describe('the instrument tone on the direct monitor', { timeout: 60_000 }, () =>
     master.connect(offline.destination);
     const { input } = rig({
       masterVolume: () => master,
-      sourceOf: (context) => {
-        const tone = context.createOscillator();
-        tone.frequency.value = 8000;
-        tone.start();
-        return tone;
-      },
+      sourceOf: sine(8000),
     });
     await input.open(offline as unknown as AudioContext);
     for (const tone of tones) input.setTone(tone);

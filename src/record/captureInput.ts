@@ -102,7 +102,7 @@ export class CaptureInput implements CaptureSource {
   /** The stops waiting for their take, oldest first: the port keeps takes in the order asked. */
   private takeWaits: ((take: TakeReport | null) => void)[] = [];
   /** Settles once every take asked for so far has come or timed out. */
-  private takesSettled: Promise<unknown> = Promise.resolve();
+  private takesSettled: Promise<void> = Promise.resolve();
   /** A stop's "record off" not yet sent: a start in the same turn turns the two into one seamless split. */
   private offQueued = false;
   /** Moves on at every close, so an open that was overtaken lets go of what it opened. */
@@ -234,10 +234,8 @@ export class CaptureInput implements CaptureSource {
     this.recording = false;
     const graph = this.graph;
     if (graph) {
-      const { recorder, ...nodes } = graph;
-      for (const node of [...Object.values(nodes), ...this.toneNodes]) node?.disconnect();
-      recorder.disconnect();
-      if (this.takeWaits.length === 0) recorder.port.onmessage = null;
+      for (const node of [...Object.values(graph), ...this.toneNodes]) node?.disconnect();
+      if (this.takeWaits.length === 0) graph.recorder.port.onmessage = null;
     }
     this.stream?.getTracks().forEach((track) => track.stop());
     const capture = this.captureCtx;
@@ -389,7 +387,8 @@ export class CaptureInput implements CaptureSource {
       }, TAKE_WAIT_MS);
       this.takeWaits.push(settle);
     });
-    this.takesSettled = Promise.all([this.takesSettled, arriving]);
+    // Settled to nothing, so the chain holds no take's samples.
+    this.takesSettled = Promise.all([this.takesSettled, arriving]).then(() => undefined);
     return arriving;
   }
 

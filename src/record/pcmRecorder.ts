@@ -55,10 +55,6 @@ export class PcmRecorder {
     this.ring = new Float32Array(Math.ceil(sampleRate * RING_SECONDS));
   }
 
-  get recording(): boolean {
-    return this.current !== null;
-  }
-
   /** Storage blocks allocated so far, for the allocation test and the bench. */
   get storageBlocksMade(): number {
     return this.blocksMade;

@@ -7,8 +7,9 @@ import { RECORDER_WORKLET, workletAddress } from '../worklets/workletModules';
 export type RecorderLoader = (context: BaseAudioContext) => Promise<AudioWorkletNode>;
 
 /**
- * One input taken as two channels, so a stereo interface arrives whole and the processor keeps its
- * first; one mono output, which only keeps the processor pulled.
+ * One input taken as two discrete channels: a stereo interface arrives whole and the processor keeps
+ * its first, and an interface of more channels is cut to its first two rather than mixed down. One
+ * mono output, which only keeps the processor pulled.
  */
 export const RECORDER_NODE_OPTIONS: AudioWorkletNodeOptions = {
   numberOfInputs: 1,
@@ -16,6 +17,7 @@ export const RECORDER_NODE_OPTIONS: AudioWorkletNodeOptions = {
   outputChannelCount: [1],
   channelCount: 2,
   channelCountMode: 'explicit',
+  channelInterpretation: 'discrete',
 };
 
 export function createRecorderLoader(addModule: ModuleAdder, makeNode: WorkletNodeMaker): RecorderLoader {

@@ -12,7 +12,8 @@ import { addNodeRecorder, asRecording } from './support/nodeRecorder';
 
 const DELAY_MS = 23;
 const RUNS = 6;
-const CLICKS_PER_RUN = 3;
+/** Seconds after the first click: a few close together, one much later, as a take comes long after its calibration. */
+const CLICK_OFFSETS = [0, 0.5, 1, 6];
 const RATE = 48_000;
 
 interface Heard {
@@ -23,10 +24,10 @@ interface Heard {
   trackLabel: string;
 }
 
-/** In a fresh context: the click three times 0.5 s apart into the destination; the tap and the microphone recorded meanwhile. */
+/** In a fresh context: the click at the offsets into the destination; the tap and the microphone recorded meanwhile. */
 function playAndHear(page: Page, click: number[]): Promise<Heard> {
   return page.evaluate(
-    async ({ click, rate }) => {
+    async ({ click, rate, offsets, seconds }) => {
       const scope = window as unknown as {
         __loopback: { tap(context: AudioContext): AudioNode };
         __recordNode(node: AudioNode, seconds: number): Promise<{ startTime: number; samples: number[] }>;
@@ -37,10 +38,10 @@ function playAndHear(page: Page, click: number[]): Promise<Heard> {
       const microphone = context.createMediaStreamSource(stream);
       const buffer = context.createBuffer(1, click.length, rate);
       buffer.copyToChannel(Float32Array.from(click), 0);
-      const recordings = Promise.all([scope.__recordNode(scope.__loopback.tap(context), 2.2), scope.__recordNode(microphone, 2.2)]);
+      const recordings = Promise.all([scope.__recordNode(scope.__loopback.tap(context), seconds), scope.__recordNode(microphone, seconds)]);
       // Well after both recorders have begun, on exact samples.
       const first = Math.ceil((context.currentTime + 0.4) * rate) / rate;
-      const clickTimes = [0, 0.5, 1].map((offset) => first + offset);
+      const clickTimes = offsets.map((offset) => first + offset);
       for (const time of clickTimes) {
         const source = context.createBufferSource();
         source.buffer = buffer;
@@ -53,7 +54,7 @@ function playAndHear(page: Page, click: number[]): Promise<Heard> {
       await context.close();
       return { rate, clickTimes, tap, microphone: heard, trackLabel };
     },
-    { click, rate: RATE },
+    { click, rate: RATE, offsets: CLICK_OFFSETS, seconds: CLICK_OFFSETS.at(-1)! + 1.2 },
   );
 }
 
@@ -107,7 +108,7 @@ describe('the loopback microphone in a bare page', () => {
       // The tap is the speakers: each click sits on its scheduled sample.
       for (const late of lateness(heard, 'tap', 'impulse')) expect(Math.abs(late)).toBeLessThanOrEqual(1.01 / heard.rate);
       const round = lateness(heard, 'microphone', 'impulse');
-      expect(round).toHaveLength(CLICKS_PER_RUN);
+      expect(round).toHaveLength(CLICK_OFFSETS.length);
       // Within one context the stream holds its latency to the sample.
       expect(Math.max(...round) - Math.min(...round)).toBeLessThanOrEqual(1.01 / heard.rate);
       const latency = round[0] - DELAY_MS / 1000;

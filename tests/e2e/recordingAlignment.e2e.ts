@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { clickOnsets, metronomeClicks } from './support/clickOnsets';
+import { addLoopbackMicrophone } from './support/loopbackMicrophone';
+import { serverAndBrowser } from './support/serverAndBrowser';
+import { visitorContext } from './support/visitors';
+
+// A singer records over the click with the speakers heard by the microphone: the studio's own
+// output comes back into its input through the loopback, late by the speakers, the air and the
+// input's latency. After calibration, every click in the take must sit on a whole beat of the
+// timeline once the take is placed at its audioStart: that is what "in time" means.
+
+const BPM = 96;
+const AIR_MS = 23;
+const LOADED = /^Instruments loaded\./;
+/** How far from a whole beat a recorded click may land, in seconds (see the notes for the measured figures). */
+const TOLERANCE = 0.001;
+
+interface RecordedTake {
+  audioStart: number;
+  rate: number;
+  samples: number[];
+  bpm: number;
+}
+
+type Scope = {
+  __cadrelEngine(): { sync(tracks: readonly TrackSeen[]): Promise<void>; positionBeats(): number; bpm: number };
+  __lastTracks?: readonly TrackSeen[];
+};
+type TrackSeen = { name: string; audioStart: number; buffer: AudioBuffer | null; takes: unknown[] };
+
+/** Keeps the track list the desk last handed the engine, which it does on every change of the document. */
+const watchTracks = (page: Page) =>
+  page.evaluate(() => {
+    const scope = window as unknown as Scope;
+    const engine = scope.__cadrelEngine();
+    const sync = engine.sync.bind(engine);
+    engine.sync = (tracks) => {
+      scope.__lastTracks = tracks;
+      return sync(tracks);
+    };
+  });
+
+/** The newest take on the lane that was called "Vocals", with where it lies on the timeline. */
+const vocalTake = (page: Page) =>
+  page.evaluate((): RecordedTake | null => {
+    const scope = window as unknown as Scope;
+    const track = scope.__lastTracks?.find((candidate) => candidate.takes.length > 0 && candidate.buffer);
+    if (!track?.buffer) return null;
+    return { audioStart: track.audioStart, rate: track.buffer.sampleRate, samples: Array.from(track.buffer.getChannelData(0)), bpm: scope.__cadrelEngine().bpm };
+  });
+
+const position = (page: Page) => page.evaluate(() => (window as unknown as Scope).__cadrelEngine().positionBeats());
+
+/** Each click of the take as a beat of the timeline, and how far it lies from the nearest whole beat (seconds). */
+function clicksOnTimeline(take: RecordedTake): { beat: number; off: number; match: number }[] {
+  const samples = Float32Array.from(take.samples);
+  return clickOnsets(samples, take.rate, metronomeClicks(take.rate)).map((onset) => {
+    const beat = take.audioStart + ((onset.index / take.rate) * take.bpm) / 60;
+    return { beat, off: ((beat - Math.round(beat)) * 60) / take.bpm, match: onset.match };
+  });
+}
+
+describe('takes recorded over the click through a loopback land on the beat', () => {
+  const running = serverAndBrowser(['--autoplay-policy=no-user-gesture-required']);
+
+  async function openCalibratedDesk(performance: 'on' | 'off') {
+    const context = await visitorContext(running.browser, running.server.origin, 'signed in');
+    await context.addInitScript(`localStorage.setItem('cadrel_performance', ${JSON.stringify(performance)});`);
+    await addLoopbackMicrophone(context, AIR_MS);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(running.server.origin + '/studio');
+    const status = page.getByRole('status');
+    await expect.poll(() => status.textContent(), { timeout: 90_000 }).toMatch(LOADED);
+    await watchTracks(page);
+
+    // Only the click is heard: the vocal lane is soloed and has no audio yet.
+    await page.getByRole('button', { name: 'Arm Vocals' }).click();
+    await page.getByRole('button', { name: 'Solo Vocals' }).click();
+    await expect.poll(() => page.getByRole('spinbutton', { name: 'Tempo' }).inputValue()).toBe(String(BPM));
+
+    await page.getByRole('button', { name: 'Calibrate latency' }).click();
+    await expect.poll(() => status.textContent(), { timeout: 30_000 }).toMatch(/^Latency saved at \d+ ms\./);
+    const saved = Number(/Latency saved at (\d+) ms/.exec((await status.textContent()) ?? '')![1]);
+    return { page, context, errors, status, saved };
+  }
+
+  /** Waits until the transport has passed `beat`. */
+  const reach = (page: Page, beat: number) => expect.poll(() => position(page), { timeout: 60_000, interval: 50 }).toBeGreaterThan(beat);
+
+  async function keepTake(page: Page) {
+    await page.getByRole('button', { name: 'Record', exact: true }).click();
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 60_000 }).toMatch(/^Take kept/);
+    await expect.poll(() => vocalTake(page), { timeout: 30_000 }).not.toBeNull();
+    return (await vocalTake(page))!;
+  }
+
+  function expectOnTheBeat(take: RecordedTake, label: string, expectedClicks: number) {
+    const clicks = clicksOnTimeline(take);
+    console.log(
+      `${label}: audioStart ${take.audioStart.toFixed(4)}, clicks at ${clicks.map((c) => c.beat.toFixed(4)).join(', ')}; ` +
+        `off the beat (ms) ${clicks.map((c) => (c.off * 1000).toFixed(3)).join(', ')}`,
+    );
+    expect(clicks.length).toBeGreaterThanOrEqual(expectedClicks);
+    for (const click of clicks) {
+      expect(click.match).toBeGreaterThan(0.9);
+      expect(Math.abs(click.off)).toBeLessThanOrEqual(TOLERANCE);
+    }
+    // Consecutive whole beats: no click lost or doubled.
+    const beats = clicks.map((click) => Math.round(click.beat));
+    expect(beats).toEqual(beats.map((_, i) => beats[0] + i));
+  }
+
+  it.each([
+    ['the full master path', 'off'],
+    ['the performance profile', 'on'],
+  ] as const)('with count-in from beat 0 on %s: two bars of clicks, each on its beat', async (profile, performance) => {
+    const { page, context, errors, saved } = await openCalibratedDesk(performance);
+    // The round trip heard is the rig's air plus the input's own latency.
+    expect(saved).toBeGreaterThanOrEqual(AIR_MS);
+
+    await page.getByRole('button', { name: 'Record', exact: true }).click();
+    await reach(page, 4 + 8 + 0.5);
+    const take = await keepTake(page);
+    // Placed at the record start beat less the shift (the saved offset, no trim).
+    expect(take.audioStart).toBeCloseTo(4 - (saved / 1000) * (BPM / 60), 6);
+    expectOnTheBeat(take, `count-in on ${profile} (saved offset ${saved} ms)`, 8);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('punching in while the song plays: the clicks land on the beat from wherever Record was pressed', async () => {
+    const { page, context, errors, saved } = await openCalibratedDesk('off');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await reach(page, 2.3);
+    await page.getByRole('button', { name: 'Record', exact: true }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Punching in on the raw input.');
+    await reach(page, 2.3 + 8.5);
+    const take = await keepTake(page);
+    // Record was pressed between beats: the take starts there, not on a beat.
+    const recordStart = take.audioStart + (saved / 1000) * (BPM / 60);
+    expect(Math.abs(recordStart - Math.round(recordStart))).toBeGreaterThan(0.01);
+    expectOnTheBeat(take, `punch-in (saved offset ${saved} ms)`, 8);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+});
