@@ -163,6 +163,22 @@ describe('recording a take', () => {
     expect(status()).toBe('Take kept raw. Shifted 23 ms early so it lines up with the click. Chain stays on the channel, not in the file.');
   });
 
+  it('keeps recording while the view changes and the library is hidden', async () => {
+    const { input, tracks } = openDesk();
+    await settle();
+    fireEvent.click(button('Count-in'));
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    await click('Mixer');
+    await click('Hide library');
+    expect(input.log).not.toContain('stop');
+    await click('Record');
+    expect(status()).toMatch(/^Take kept raw\./);
+    expect(tracks()[VOCALS].buffer?.length).toBe(48000);
+    await click('Library');
+    expect(button('Input armed').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('says so when the input cannot hand the take back, and is ready to record again', async () => {
     const { input, tracks } = openDesk();
     await settle();
