@@ -132,7 +132,6 @@ export function useRecording(options: RecordingOptions): Recording {
   const flow = useRef({
     input: null as CaptureSource | null,
     undo: [] as UndoStack,
-    lastShift: 0,
     startBeat: 0,
     /** The capture time the running take was asked to begin at; null for "now". */
     askedAt: null as number | null,
@@ -176,8 +175,8 @@ export function useRecording(options: RecordingOptions): Recording {
     };
 
     const arm = async () => {
-      const input = capture();
       try {
+        const input = capture();
         const desk = engine();
         await desk.resume();
         await desk.sync(studio().session.tracks);
@@ -216,7 +215,6 @@ export function useRecording(options: RecordingOptions): Recording {
     const keepOnTrack = (trackId: string, take: AudioBuffer, report: CaptureReport, askedAt: number | null, recordStartBeat: number, rename: boolean) => {
       const { bpm } = studio().session;
       const shift = takeShiftMs(savedRef.current, report.latencyMs, settingsRef.current.trim);
-      state.lastShift = shift;
       const track = trackById(trackId);
       if (!track) return shift;
       const first = firstSampleBeat(recordStartBeat, askedAt, state.input?.takeStart ?? null, bpm);
@@ -347,21 +345,27 @@ export function useRecording(options: RecordingOptions): Recording {
       }
     };
 
-    /** Runs `task` unless another is under way; a failure leaves the record state idle with its words. */
+    /** Runs `task` unless another is under way; a failure it did not word itself gets `fallback`. */
     const exclusive = (task: () => Promise<void>, fallback: string) => {
       if (state.busy) return;
       state.busy = true;
       void task()
-        .catch((error: unknown) => {
-          setRecordState('idle');
-          say(failureText(error, fallback));
-        })
+        .catch((error: unknown) => say(failureText(error, fallback)))
         .finally(() => {
           state.busy = false;
         });
     };
 
-    const record = () => exclusive(recordAction, RECORD_FAILED);
+    // A record action that fails leaves nothing recording.
+    const record = () =>
+      exclusive(
+        () =>
+          recordAction().catch((error: unknown) => {
+            setRecordState('idle');
+            throw error;
+          }),
+        RECORD_FAILED,
+      );
 
     return {
       record,
@@ -418,16 +422,12 @@ export function useRecording(options: RecordingOptions): Recording {
       onArm: () => exclusive(arm, ARM_FAILED),
       onCalibrate: () =>
         exclusive(async () => {
-          try {
-            if (!armedRef.current) await arm();
-            say(CALIBRATING_STATUS);
-            const { ms } = await capture().calibrate();
-            const saved = writeStoredOffset(latest.current.host.storage, ms);
-            setSavedOffset(saved);
-            say(LATENCY_SAVED(saved));
-          } catch (error) {
-            say(failureText(error, CALIBRATION_FAILED));
-          }
+          if (!armedRef.current) await arm();
+          say(CALIBRATING_STATUS);
+          const { ms } = await capture().calibrate();
+          const saved = writeStoredOffset(latest.current.host.storage, ms);
+          setSavedOffset(saved);
+          say(LATENCY_SAVED(saved));
         }, CALIBRATION_FAILED),
       onTone: (mode: InputTone) =>
         exclusive(async () => {
@@ -439,16 +439,12 @@ export function useRecording(options: RecordingOptions): Recording {
             say(TONE_OFF);
             return;
           }
-          try {
-            if (!armedRef.current) await arm();
-            const input = capture();
-            input.setTone(mode);
-            input.monitorDirect(true);
-            setSettings({ ...settingsRef.current, directMonitor: true });
-            say(mode === 'di' ? TONE_DI : TONE_AMP);
-          } catch (error) {
-            say(failureText(error, TONE_FAILED));
-          }
+          if (!armedRef.current) await arm();
+          const input = capture();
+          input.setTone(mode);
+          input.monitorDirect(true);
+          setSettings({ ...settingsRef.current, directMonitor: true });
+          say(mode === 'di' ? TONE_DI : TONE_AMP);
         }, TONE_FAILED),
       onPlugIn() {
         latest.current.document.addTrack(instrumentInputTrack(studio().session.tracks.length));
