@@ -42,19 +42,22 @@ export interface RecordingStart {
 
 /**
  * Where a recording begins. Stopped, the transport starts from the position and the count-in (when
- * on) adds four beats of click; playing, the take punches in at the position. A count-in that runs
- * past the end of a looping song ends where the loop has come round to, or it would never end.
+ * on) adds four beats of click; playing, the take punches in at the position.
  */
-export function recordingStart(position: number, playing: boolean, countIn: boolean, loopBeats: number | null = null): RecordingStart {
+export function recordingStart(position: number, playing: boolean, countIn: boolean): RecordingStart {
   if (playing) return { startBeat: position, state: 'live', startsTransport: false };
-  if (!countIn) return { startBeat: position, state: 'live', startsTransport: true };
-  const startBeat = position + COUNT_IN_BEATS;
-  return { startBeat: loopBeats !== null && startBeat >= loopBeats ? startBeat - loopBeats : startBeat, state: 'count', startsTransport: true };
+  return countIn
+    ? { startBeat: position + COUNT_IN_BEATS, state: 'count', startsTransport: true }
+    : { startBeat: position, state: 'live', startsTransport: true };
 }
 
-/** The count-in has reached the record start beat on this frame. */
-export function countInEnds(state: RecordState, countInPassed: boolean, position: number, startBeat: number): boolean {
-  return state === 'count' && !countInPassed && position >= startBeat;
+/**
+ * The count-in has reached the record start beat on this frame. `passes` counts the loop wraps
+ * since it began, so a count-in that runs over the end of the loop ends where the loop has come
+ * round to instead of never (or at once).
+ */
+export function countInEnds(state: RecordState, countInPassed: boolean, position: number, startBeat: number, passes = 0, loopBeats = 0): boolean {
+  return state === 'count' && !countInPassed && position + passes * loopBeats >= startBeat;
 }
 
 /** The position fell back by more than a beat since the last frame: the loop wrapped (or the playhead moved back). */

@@ -132,6 +132,24 @@ describe('recording a take', () => {
     expect(input.startedAt[0]).toBeCloseTo(100 + ((4 - endedAt) * 60) / 88 + engine.delay, 9);
   });
 
+  it('ends a count-in that runs over the end of the loop where the loop has come round to', async () => {
+    const { engine, input, tracks, frame } = openDesk({ offset: '0' });
+    await settle();
+    await click('Play');
+    await frame(30);
+    await click('Pause');
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    expect(engine.log[engine.log.length - 1]).toBe('play from 30');
+    for (const beat of [31, 31.9, 0.5, 1.9]) await frame(beat);
+    expect(input.startedAt).toEqual([]);
+    await frame(2.05);
+    expect(input.startedAt[0]).toBeCloseTo(100 + ((2 - 2.05) * 60) / 88 + engine.delay, 9);
+    await frame(3);
+    await click('Record');
+    expect(tracks()[VOCALS].audioStart).toBe(2);
+  });
+
   it('cancels the count-in on a second press, keeping nothing while the song plays on', async () => {
     const { engine, input, tracks, frame } = openDesk();
     await settle();

@@ -136,6 +136,8 @@ export function useRecording(options: RecordingOptions): Recording {
     /** The capture time the running take was asked to begin at; null for "now". */
     askedAt: null as number | null,
     countInPassed: false,
+    /** Loop wraps since the count-in began. */
+    countPasses: 0,
     midiPending: false,
     midiRecording: false,
     loopBusy: false,
@@ -154,7 +156,6 @@ export function useRecording(options: RecordingOptions): Recording {
     const trackById = (id: string) => studio().session.tracks.find((track) => track.id === id);
     const capture = () => (state.input ??= (latest.current.makeCapture ?? createStudioCapture)(latest.current.host));
     const engine = () => latest.current.access.get();
-    const loopLength = () => (latest.current.loop ? LOOP_BEATS : null);
     const make = (channels: number, length: number, rate: number) => engine().context.createBuffer(channels, length, rate);
     const publish = (input: CaptureSource) => {
       const report = input.report();
@@ -240,9 +241,10 @@ export function useRecording(options: RecordingOptions): Recording {
       const desk = engine();
       await desk.resume();
       const playing = desk.transportState() === 'started';
-      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn, loopLength());
+      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn);
       state.midiPending = false;
       state.countInPassed = plan.state === 'live';
+      state.countPasses = 0;
       state.startBeat = plan.startBeat;
       // The click plays for a recording whatever the Click button shows.
       if (plan.startsTransport) await latest.current.play(true);
@@ -310,12 +312,13 @@ export function useRecording(options: RecordingOptions): Recording {
       const desk = engine();
       await desk.resume();
       const playing = desk.transportState() === 'started';
-      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn, loopLength());
+      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn);
       // The click stays as the Click button has it.
       if (plan.startsTransport) await latest.current.play(latest.current.click);
       if (plan.state === 'count') {
         state.startBeat = plan.startBeat;
         state.countInPassed = false;
+        state.countPasses = 0;
         state.midiPending = true;
         setRecordState('count');
         say(COUNT_IN_MIDI);
@@ -378,14 +381,16 @@ export function useRecording(options: RecordingOptions): Recording {
         const last = state.lastPosition;
         state.lastPosition = position;
         if (latest.current.access.peek()?.transportState() !== 'started') return;
-        if (countInEnds(stateRef.current, state.countInPassed, position, state.startBeat)) {
+        if (stateRef.current === 'count' && loopWrapped(last, position)) state.countPasses += 1;
+        if (countInEnds(stateRef.current, state.countInPassed, position, state.startBeat, state.countPasses, LOOP_BEATS)) {
           state.countInPassed = true;
           if (state.midiPending) {
             state.midiPending = false;
             state.midiRecording = true;
             say(MIDI_RECORDING_AFTER_COUNT);
           } else {
-            beginTake(state.startBeat);
+            // Where the loop has brought the start beat round to, when the count-in ran over its end.
+            beginTake(state.startBeat - state.countPasses * LOOP_BEATS);
             say(RECORDING_RAW);
           }
           setRecordState('live');
