@@ -162,6 +162,17 @@ describe('recording a take', () => {
     expect(tracks()).toBe(before);
     expect(engine.state).toBe('started');
     expect(button('Record').getAttribute('aria-pressed')).toBe('false');
+
+    // Stop during a count-in cancels it too, and then reads as any stop.
+    await click('Stop');
+    await click('Record');
+    expect(button('Count')).toBeTruthy();
+    fireEvent.click(button('Stop'));
+    await settle();
+    expect(status()).toBe('Stopped. Back at the start.');
+    expect(button('Record').getAttribute('aria-pressed')).toBe('false');
+    await frame(4.5);
+    expect(input.startedAt).toEqual([]);
   });
 
   it('keeps the take when Stop ends the recording, and says so instead of the stop', async () => {

@@ -90,7 +90,7 @@ export interface Recording {
   armed: boolean;
   /** The record action: Record's press. */
   record(): void;
-  /** Runs the record action unless idle, before the transport stops; whether something was recording. */
+  /** Runs the record action unless idle, before the transport stops; whether a recording was running. */
   beforeStop(): boolean;
   /** The count-in watch and the loop-take keeper, on every display frame. */
   onFrame(position: number): void;
@@ -373,9 +373,10 @@ export function useRecording(options: RecordingOptions): Recording {
     return {
       record,
       beforeStop() {
-        if (stateRef.current === 'idle') return false;
-        record();
-        return true;
+        const was = stateRef.current;
+        if (was !== 'idle') record();
+        // A cancelled count-in recorded nothing: the stop's own words follow.
+        return was === 'live';
       },
       onFrame(position: number) {
         const last = state.lastPosition;
