@@ -208,6 +208,23 @@ describe('recording a take', () => {
     expect(button('Input armed').getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('keeps the take on Stop even while a calibration is still listening', async () => {
+    const { input, tracks } = openDesk();
+    await settle();
+    fireEvent.click(button('Count-in'));
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    let heard!: (result: { ms: number; peak: number }) => void;
+    input.calibrate = () => new Promise((resolve) => (heard = resolve));
+    await click('Calibrate latency');
+    fireEvent.click(button('Stop'));
+    await settle();
+    expect(status()).toMatch(/^Take kept raw\./);
+    expect(tracks()[VOCALS].buffer?.length).toBe(48000);
+    await act(async () => heard({ ms: 12, peak: 0.3 }));
+    expect(status()).toBe('Latency saved at 12 ms. Takes line up to that, plus the fine trim.');
+  });
+
   it('says so when the input cannot hand the take back, and is ready to record again', async () => {
     const { input, tracks } = openDesk();
     await settle();

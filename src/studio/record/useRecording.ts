@@ -144,7 +144,7 @@ export function useRecording(options: RecordingOptions): Recording {
     /** The loop pass being kept, which the final take waits for so the input delivers them in order. */
     loopKeeping: null as Promise<void> | null,
     lastPosition: 0,
-    /** Arming, starting or keeping is under way: another press waits for it. */
+    /** Arming, starting, calibrating, a tone or the guide is under way: another such press waits for it. */
     busy: false,
   });
 
@@ -359,16 +359,17 @@ export function useRecording(options: RecordingOptions): Recording {
         });
     };
 
-    // A record action that fails leaves nothing recording.
-    const record = () =>
-      exclusive(
-        () =>
-          recordAction().catch((error: unknown) => {
-            setRecordState('idle');
-            throw error;
-          }),
-        RECORD_FAILED,
-      );
+    // A record action that fails leaves nothing recording. Starting waits for nothing else under way;
+    // ending (a take, a count-in, MIDI recording) is never held back, so Stop always keeps the take.
+    const record = () => {
+      const action = () =>
+        recordAction().catch((error: unknown) => {
+          setRecordState('idle');
+          throw error;
+        });
+      if (stateRef.current === 'idle') return exclusive(action, RECORD_FAILED);
+      void action().catch((error: unknown) => say(failureText(error, RECORD_FAILED)));
+    };
 
     return {
       record,
