@@ -112,6 +112,7 @@ export const TONE_FAILED = 'The instrument input did not open.';
 export const TONE_OFF = 'Instrument input is off.';
 export const TONE_DI = 'Clean DI on the instrument input. You hear it immediately. The recorded take stays dry.';
 export const TONE_AMP = 'Clean amp: a little body, a soft top, no distortion. The recorded take stays dry.';
+export const CALIBRATE_WHILE_RECORDING = 'Stop recording before calibrating: the calibration click would end the take.';
 export const TAKE_LOST = 'The take did not come back from the input. Record it again.';
 export const PLUGGED_IN = 'Instrument track is ready. Choose Clean DI or Clean amp, then play through the interface.';
 

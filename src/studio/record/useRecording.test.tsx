@@ -208,21 +208,24 @@ describe('recording a take', () => {
     expect(button('Input armed').getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('keeps the take on Stop even while a calibration is still listening', async () => {
+  it('keeps the take on Stop even while the input is being armed again, and calibrates only when idle', async () => {
     const { input, tracks } = openDesk();
     await settle();
     fireEvent.click(button('Count-in'));
     input.queued.push(steadyTake(1));
     await click('Record');
-    let heard!: (result: { ms: number; peak: number }) => void;
-    input.calibrate = () => new Promise((resolve) => (heard = resolve));
     await click('Calibrate latency');
+    expect(status()).toBe('Stop recording before calibrating: the calibration click would end the take.');
+    expect(input.log).not.toContain('calibrate');
+    let opened!: () => void;
+    input.open = () => new Promise((resolve) => (opened = resolve));
+    await click('Input armed');
     fireEvent.click(button('Stop'));
     await settle();
     expect(status()).toMatch(/^Take kept raw\./);
     expect(tracks()[VOCALS].buffer?.length).toBe(48000);
-    await act(async () => heard({ ms: 12, peak: 0.3 }));
-    expect(status()).toBe('Latency saved at 12 ms. Takes line up to that, plus the fine trim.');
+    await act(async () => opened());
+    expect(status()).toMatch(/^Input armed at 48000 Hz\./);
   });
 
   it('says so when the input cannot hand the take back, and is ready to record again', async () => {

@@ -33,6 +33,7 @@ import type { StudioDocument } from '../useStudioDocument';
 import {
   ARM_FAILED,
   armedStatus,
+  CALIBRATE_WHILE_RECORDING,
   captureStartFor,
   countInEnds,
   failureText,
@@ -429,6 +430,8 @@ export function useRecording(options: RecordingOptions): Recording {
       onArm: () => exclusive(arm, ARM_FAILED),
       onCalibrate: () =>
         exclusive(async () => {
+          // The calibration records through the same input: it would cut the running take short.
+          if (stateRef.current !== 'idle') return say(CALIBRATE_WHILE_RECORDING);
           if (!armedRef.current) await arm();
           say(CALIBRATING_STATUS);
           const { ms } = await capture().calibrate();
