@@ -132,6 +132,24 @@ describe('recording a take', () => {
     expect(input.startedAt[0]).toBeCloseTo(100 + ((4 - endedAt) * 60) / 88 + engine.delay, 9);
   });
 
+  it('ends a count-in that runs over the end of the loop where the loop has come round to', async () => {
+    const { engine, input, tracks, frame } = openDesk({ offset: '0' });
+    await settle();
+    await click('Play');
+    await frame(30);
+    await click('Pause');
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    expect(engine.log[engine.log.length - 1]).toBe('play from 30');
+    for (const beat of [31, 31.9, 0.5, 1.9]) await frame(beat);
+    expect(input.startedAt).toEqual([]);
+    await frame(2.05);
+    expect(input.startedAt[0]).toBeCloseTo(100 + ((2 - 2.05) * 60) / 88 + engine.delay, 9);
+    await frame(3);
+    await click('Record');
+    expect(tracks()[VOCALS].audioStart).toBe(2);
+  });
+
   it('cancels the count-in on a second press, keeping nothing while the song plays on', async () => {
     const { engine, input, tracks, frame } = openDesk();
     await settle();
@@ -144,6 +162,17 @@ describe('recording a take', () => {
     expect(tracks()).toBe(before);
     expect(engine.state).toBe('started');
     expect(button('Record').getAttribute('aria-pressed')).toBe('false');
+
+    // Stop during a count-in cancels it too, and then reads as any stop.
+    await click('Stop');
+    await click('Record');
+    expect(button('Count')).toBeTruthy();
+    fireEvent.click(button('Stop'));
+    await settle();
+    expect(status()).toBe('Stopped. Back at the start.');
+    expect(button('Record').getAttribute('aria-pressed')).toBe('false');
+    await frame(4.5);
+    expect(input.startedAt).toEqual([]);
   });
 
   it('keeps the take when Stop ends the recording, and says so instead of the stop', async () => {
@@ -177,6 +206,26 @@ describe('recording a take', () => {
     expect(tracks()[VOCALS].buffer?.length).toBe(48000);
     await click('Library');
     expect(button('Input armed').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('keeps the take on Stop even while the input is being armed again, and calibrates only when idle', async () => {
+    const { input, tracks } = openDesk();
+    await settle();
+    fireEvent.click(button('Count-in'));
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    await click('Calibrate latency');
+    expect(status()).toBe('Stop recording before calibrating: the calibration click would end the take.');
+    expect(input.log).not.toContain('calibrate');
+    let opened!: () => void;
+    input.open = () => new Promise((resolve) => (opened = resolve));
+    await click('Input armed');
+    fireEvent.click(button('Stop'));
+    await settle();
+    expect(status()).toMatch(/^Take kept raw\./);
+    expect(tracks()[VOCALS].buffer?.length).toBe(48000);
+    await act(async () => opened());
+    expect(status()).toMatch(/^Input armed at 48000 Hz\./);
   });
 
   it('says so when the input cannot hand the take back, and is ready to record again', async () => {
