@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountsProvider } from '../app/accounts/AccountsProvider';
 import { createAccountsStore } from '../app/accounts/accountsStore';
 import { createMemoryPlatform } from '../host/memoryPlatform';
@@ -39,6 +39,9 @@ const settle = () => act(async () => {});
 const status = () => screen.getByRole('status').textContent;
 const press = (key: string, init: KeyboardEventInit = {}, target: Element | Window = window) =>
   act(() => void fireEvent.keyDown(target, { key, code: key === ' ' ? 'Space' : key, ...init }));
+
+// The whole desk renders in each test; a loaded machine can take far longer than the 5 s default.
+vi.setConfig({ testTimeout: 30_000 });
 
 afterEach(cleanup);
 

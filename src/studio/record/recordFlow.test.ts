@@ -46,13 +46,6 @@ describe('where a recording begins', () => {
     [13.2, true, false, 13.2, 'live', false],
   ])('at %d, playing %s, count-in %s: beat %d, %s', (position, playing, countIn, startBeat, state, startsTransport) => {
     expect(recordingStart(position, playing, countIn)).toEqual({ startBeat, state, startsTransport });
-    expect(recordingStart(position, playing, countIn, 32)).toEqual({ startBeat, state, startsTransport });
-  });
-
-  it('ends a count-in that runs past the loop where the loop has come round to', () => {
-    expect(recordingStart(30, false, true, 32).startBeat).toBe(2);
-    expect(recordingStart(28, false, true, 32).startBeat).toBe(0);
-    expect(recordingStart(30, false, true, null).startBeat).toBe(34);
   });
 
   it('ends the count-in once, on the first frame at or past the start beat', () => {
@@ -61,6 +54,13 @@ describe('where a recording begins', () => {
     expect(countInEnds('count', false, 4.3, 4)).toBe(true);
     expect(countInEnds('count', true, 4.3, 4)).toBe(false);
     expect(countInEnds('live', false, 4.3, 4)).toBe(false);
+  });
+
+  it('ends a count-in that runs over the end of the loop once the loop has come round', () => {
+    // Record pressed at beat 30 of a 32-beat loop: the count-in ends at beat 34, which is beat 2.
+    expect(countInEnds('count', false, 31.9, 34, 0, 32)).toBe(false);
+    expect(countInEnds('count', false, 1.9, 34, 1, 32)).toBe(false);
+    expect(countInEnds('count', false, 2.05, 34, 1, 32)).toBe(true);
   });
 });
 

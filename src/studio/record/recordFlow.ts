@@ -42,19 +42,22 @@ export interface RecordingStart {
 
 /**
  * Where a recording begins. Stopped, the transport starts from the position and the count-in (when
- * on) adds four beats of click; playing, the take punches in at the position. A count-in that runs
- * past the end of a looping song ends where the loop has come round to, or it would never end.
+ * on) adds four beats of click; playing, the take punches in at the position.
  */
-export function recordingStart(position: number, playing: boolean, countIn: boolean, loopBeats: number | null = null): RecordingStart {
+export function recordingStart(position: number, playing: boolean, countIn: boolean): RecordingStart {
   if (playing) return { startBeat: position, state: 'live', startsTransport: false };
-  if (!countIn) return { startBeat: position, state: 'live', startsTransport: true };
-  const startBeat = position + COUNT_IN_BEATS;
-  return { startBeat: loopBeats !== null && startBeat >= loopBeats ? startBeat - loopBeats : startBeat, state: 'count', startsTransport: true };
+  return countIn
+    ? { startBeat: position + COUNT_IN_BEATS, state: 'count', startsTransport: true }
+    : { startBeat: position, state: 'live', startsTransport: true };
 }
 
-/** The count-in has reached the record start beat on this frame. */
-export function countInEnds(state: RecordState, countInPassed: boolean, position: number, startBeat: number): boolean {
-  return state === 'count' && !countInPassed && position >= startBeat;
+/**
+ * The count-in has reached the record start beat on this frame. `passes` counts the loop wraps
+ * since it began, so a count-in that runs over the end of the loop ends where the loop has come
+ * round to instead of never (or at once).
+ */
+export function countInEnds(state: RecordState, countInPassed: boolean, position: number, startBeat: number, passes = 0, loopBeats = 0): boolean {
+  return state === 'count' && !countInPassed && position + passes * loopBeats >= startBeat;
 }
 
 /** The position fell back by more than a beat since the last frame: the loop wrapped (or the playhead moved back). */
@@ -109,6 +112,7 @@ export const TONE_FAILED = 'The instrument input did not open.';
 export const TONE_OFF = 'Instrument input is off.';
 export const TONE_DI = 'Clean DI on the instrument input. You hear it immediately. The recorded take stays dry.';
 export const TONE_AMP = 'Clean amp: a little body, a soft top, no distortion. The recorded take stays dry.';
+export const CALIBRATE_WHILE_RECORDING = 'Stop recording before calibrating: the calibration click would end the take.';
 export const TAKE_LOST = 'The take did not come back from the input. Record it again.';
 export const PLUGGED_IN = 'Instrument track is ready. Choose Clean DI or Clean amp, then play through the interface.';
 

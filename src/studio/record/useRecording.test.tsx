@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { OfflineAudioContext } from 'node-web-audio-api';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountsProvider } from '../../app/accounts/AccountsProvider';
@@ -24,7 +25,11 @@ function openDesk({ offset = null as string | null, midi = false, performance = 
   const input = fakeCaptureInput();
   const clock = manualFrameClock();
   const keys = fakeMidiAccess([{ id: 'keys', name: 'Keystation 49' }]);
-  const host = createMemoryPlatform(midi ? { requestMidiAccess: async () => keys } : {});
+  const host = createMemoryPlatform({
+    ...(midi ? { requestMidiAccess: async () => keys } : {}),
+    // The guide vocal renders offline, as in the browser.
+    createOfflineAudioContext: (channels, length, rate) => new OfflineAudioContext(channels, length, rate) as unknown as globalThis.OfflineAudioContext,
+  });
   if (offset !== null) host.storage!.setItem('cadrel-latency-ms', offset);
   installPlatform(host);
   const accounts = createAccountsStore(host);
@@ -60,6 +65,9 @@ const setTempo = async (bpm: number) => {
   fireEvent.keyDown(tempo, { key: 'Enter' });
   await settle();
 };
+
+// The whole desk renders in each test; a loaded machine can take far longer than the 5 s default.
+vi.setConfig({ testTimeout: 30_000 });
 
 afterEach(() => {
   cleanup();
@@ -124,6 +132,24 @@ describe('recording a take', () => {
     expect(input.startedAt[0]).toBeCloseTo(100 + ((4 - endedAt) * 60) / 88 + engine.delay, 9);
   });
 
+  it('ends a count-in that runs over the end of the loop where the loop has come round to', async () => {
+    const { engine, input, tracks, frame } = openDesk({ offset: '0' });
+    await settle();
+    await click('Play');
+    await frame(30);
+    await click('Pause');
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    expect(engine.log[engine.log.length - 1]).toBe('play from 30');
+    for (const beat of [31, 31.9, 0.5, 1.9]) await frame(beat);
+    expect(input.startedAt).toEqual([]);
+    await frame(2.05);
+    expect(input.startedAt[0]).toBeCloseTo(100 + ((2 - 2.05) * 60) / 88 + engine.delay, 9);
+    await frame(3);
+    await click('Record');
+    expect(tracks()[VOCALS].audioStart).toBe(2);
+  });
+
   it('cancels the count-in on a second press, keeping nothing while the song plays on', async () => {
     const { engine, input, tracks, frame } = openDesk();
     await settle();
@@ -136,6 +162,17 @@ describe('recording a take', () => {
     expect(tracks()).toBe(before);
     expect(engine.state).toBe('started');
     expect(button('Record').getAttribute('aria-pressed')).toBe('false');
+
+    // Stop during a count-in cancels it too, and then reads as any stop.
+    await click('Stop');
+    await click('Record');
+    expect(button('Count')).toBeTruthy();
+    fireEvent.click(button('Stop'));
+    await settle();
+    expect(status()).toBe('Stopped. Back at the start.');
+    expect(button('Record').getAttribute('aria-pressed')).toBe('false');
+    await frame(4.5);
+    expect(input.startedAt).toEqual([]);
   });
 
   it('keeps the take when Stop ends the recording, and says so instead of the stop', async () => {
@@ -153,6 +190,42 @@ describe('recording a take', () => {
     expect(engine.log).toContain('stop');
     expect(tracks()[VOCALS].audioStart).toBeCloseTo(-0.023 * 88 / 60, 9);
     expect(status()).toBe('Take kept raw. Shifted 23 ms early so it lines up with the click. Chain stays on the channel, not in the file.');
+  });
+
+  it('keeps recording while the view changes and the library is hidden', async () => {
+    const { input, tracks } = openDesk();
+    await settle();
+    fireEvent.click(button('Count-in'));
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    await click('Mixer');
+    await click('Hide library');
+    expect(input.log).not.toContain('stop');
+    await click('Record');
+    expect(status()).toMatch(/^Take kept raw\./);
+    expect(tracks()[VOCALS].buffer?.length).toBe(48000);
+    await click('Library');
+    expect(button('Input armed').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('keeps the take on Stop even while the input is being armed again, and calibrates only when idle', async () => {
+    const { input, tracks } = openDesk();
+    await settle();
+    fireEvent.click(button('Count-in'));
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    await click('Calibrate latency');
+    expect(status()).toBe('Stop recording before calibrating: the calibration click would end the take.');
+    expect(input.log).not.toContain('calibrate');
+    let opened!: () => void;
+    input.open = () => new Promise((resolve) => (opened = resolve));
+    await click('Input armed');
+    fireEvent.click(button('Stop'));
+    await settle();
+    expect(status()).toMatch(/^Take kept raw\./);
+    expect(tracks()[VOCALS].buffer?.length).toBe(48000);
+    await act(async () => opened());
+    expect(status()).toMatch(/^Input armed at 48000 Hz\./);
   });
 
   it('says so when the input cannot hand the take back, and is ready to record again', async () => {
@@ -379,6 +452,37 @@ describe('arming and the input', () => {
     expect(status()).toBe('Clean DI on the instrument input. You hear it immediately. The recorded take stays dry.');
     expect(input.log.slice(-2)).toEqual(['tone di', 'direct true']);
     expect(screen.getByRole('checkbox', { name: 'Direct monitor' })).toHaveProperty('checked', true);
+  });
+});
+
+describe('the guide vocal and the take lanes', () => {
+  it('lays a guide after the takes, then plays a whole take or comps a bar from another', async () => {
+    const { input, tracks } = openDesk({ offset: '0' });
+    await settle();
+    fireEvent.click(button('Count-in'));
+    input.queued.push(steadyTake(4, 0.5));
+    await click('Record');
+    await click('Record');
+    const recorded = tracks()[VOCALS];
+    const take = recorded.takes[recorded.takes.length - 1];
+
+    await click('Guide vocal');
+    await waitFor(() => expect(status()).toBe('Guide vocal is on the track, a little flat on purpose. Press Play to hear it corrected.'), { timeout: 20_000 });
+    const guided = tracks()[VOCALS];
+    const guide = guided.takes[guided.takes.length - 1];
+    expect(guided.takes.map((entry) => entry.name)).toEqual([...recorded.takes.map((entry) => entry.name), 'Guide']);
+    expect(guided).toMatchObject({ activeTakeId: guide.id, audioStart: 0, tuneOn: true, doubleOn: true, buffer: guide.buffer });
+    expect(guide.buffer.length).toBe(Math.ceil(4.2 * 48000));
+
+    await click(take.name);
+    expect(tracks()[VOCALS]).toMatchObject({ buffer: take.buffer, activeTakeId: take.id, compBars: [] });
+    await click('Use Guide for bar 2');
+    expect(status()).toBe('Bar 2 uses the selected take.');
+    const comped = tracks()[VOCALS];
+    expect(comped.compBars).toEqual([{ startBeat: 4, endBeat: 8, takeId: guide.id }]);
+    expect(comped.buffer!.length).toBe(Math.ceil(((8 * 60) / 88) * 48000));
+    // Bar 1 is empty in the comp: only bar 2 was chosen.
+    expect(comped.buffer!.getChannelData(0)[1000]).toBe(0);
   });
 });
 

@@ -33,6 +33,7 @@ import type { StudioDocument } from '../useStudioDocument';
 import {
   ARM_FAILED,
   armedStatus,
+  CALIBRATE_WHILE_RECORDING,
   captureStartFor,
   countInEnds,
   failureText,
@@ -90,7 +91,7 @@ export interface Recording {
   armed: boolean;
   /** The record action: Record's press. */
   record(): void;
-  /** Runs the record action unless idle, before the transport stops; whether something was recording. */
+  /** Runs the record action unless idle, before the transport stops; whether a recording was running. */
   beforeStop(): boolean;
   /** The count-in watch and the loop-take keeper, on every display frame. */
   onFrame(position: number): void;
@@ -132,18 +133,19 @@ export function useRecording(options: RecordingOptions): Recording {
   const flow = useRef({
     input: null as CaptureSource | null,
     undo: [] as UndoStack,
-    lastShift: 0,
     startBeat: 0,
     /** The capture time the running take was asked to begin at; null for "now". */
     askedAt: null as number | null,
     countInPassed: false,
+    /** Loop wraps since the count-in began. */
+    countPasses: 0,
     midiPending: false,
     midiRecording: false,
     loopBusy: false,
     /** The loop pass being kept, which the final take waits for so the input delivers them in order. */
     loopKeeping: null as Promise<void> | null,
     lastPosition: 0,
-    /** Arming, starting or keeping is under way: another press waits for it. */
+    /** Arming, starting, calibrating, a tone or the guide is under way: another such press waits for it. */
     busy: false,
   });
 
@@ -155,7 +157,6 @@ export function useRecording(options: RecordingOptions): Recording {
     const trackById = (id: string) => studio().session.tracks.find((track) => track.id === id);
     const capture = () => (state.input ??= (latest.current.makeCapture ?? createStudioCapture)(latest.current.host));
     const engine = () => latest.current.access.get();
-    const loopLength = () => (latest.current.loop ? LOOP_BEATS : null);
     const make = (channels: number, length: number, rate: number) => engine().context.createBuffer(channels, length, rate);
     const publish = (input: CaptureSource) => {
       const report = input.report();
@@ -176,8 +177,8 @@ export function useRecording(options: RecordingOptions): Recording {
     };
 
     const arm = async () => {
-      const input = capture();
       try {
+        const input = capture();
         const desk = engine();
         await desk.resume();
         await desk.sync(studio().session.tracks);
@@ -216,7 +217,6 @@ export function useRecording(options: RecordingOptions): Recording {
     const keepOnTrack = (trackId: string, take: AudioBuffer, report: CaptureReport, askedAt: number | null, recordStartBeat: number, rename: boolean) => {
       const { bpm } = studio().session;
       const shift = takeShiftMs(savedRef.current, report.latencyMs, settingsRef.current.trim);
-      state.lastShift = shift;
       const track = trackById(trackId);
       if (!track) return shift;
       const first = firstSampleBeat(recordStartBeat, askedAt, state.input?.takeStart ?? null, bpm);
@@ -242,9 +242,10 @@ export function useRecording(options: RecordingOptions): Recording {
       const desk = engine();
       await desk.resume();
       const playing = desk.transportState() === 'started';
-      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn, loopLength());
+      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn);
       state.midiPending = false;
       state.countInPassed = plan.state === 'live';
+      state.countPasses = 0;
       state.startBeat = plan.startBeat;
       // The click plays for a recording whatever the Click button shows.
       if (plan.startsTransport) await latest.current.play(true);
@@ -312,12 +313,13 @@ export function useRecording(options: RecordingOptions): Recording {
       const desk = engine();
       await desk.resume();
       const playing = desk.transportState() === 'started';
-      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn, loopLength());
+      const plan = recordingStart(desk.positionBeats(), playing, latest.current.countIn);
       // The click stays as the Click button has it.
       if (plan.startsTransport) await latest.current.play(latest.current.click);
       if (plan.state === 'count') {
         state.startBeat = plan.startBeat;
         state.countInPassed = false;
+        state.countPasses = 0;
         state.midiPending = true;
         setRecordState('count');
         say(COUNT_IN_MIDI);
@@ -347,41 +349,51 @@ export function useRecording(options: RecordingOptions): Recording {
       }
     };
 
-    /** Runs `task` unless another is under way; a failure leaves the record state idle with its words. */
+    /** Runs `task` unless another is under way; a failure it did not word itself gets `fallback`. */
     const exclusive = (task: () => Promise<void>, fallback: string) => {
       if (state.busy) return;
       state.busy = true;
       void task()
-        .catch((error: unknown) => {
-          setRecordState('idle');
-          say(failureText(error, fallback));
-        })
+        .catch((error: unknown) => say(failureText(error, fallback)))
         .finally(() => {
           state.busy = false;
         });
     };
 
-    const record = () => exclusive(recordAction, RECORD_FAILED);
+    // A record action that fails leaves nothing recording. Starting waits for nothing else under way;
+    // ending (a take, a count-in, MIDI recording) is never held back, so Stop always keeps the take.
+    const record = () => {
+      const action = () =>
+        recordAction().catch((error: unknown) => {
+          setRecordState('idle');
+          throw error;
+        });
+      if (stateRef.current === 'idle') return exclusive(action, RECORD_FAILED);
+      void action().catch((error: unknown) => say(failureText(error, RECORD_FAILED)));
+    };
 
     return {
       record,
       beforeStop() {
-        if (stateRef.current === 'idle') return false;
-        record();
-        return true;
+        const was = stateRef.current;
+        if (was !== 'idle') record();
+        // A cancelled count-in recorded nothing: the stop's own words follow.
+        return was === 'live';
       },
       onFrame(position: number) {
         const last = state.lastPosition;
         state.lastPosition = position;
         if (latest.current.access.peek()?.transportState() !== 'started') return;
-        if (countInEnds(stateRef.current, state.countInPassed, position, state.startBeat)) {
+        if (stateRef.current === 'count' && loopWrapped(last, position)) state.countPasses += 1;
+        if (countInEnds(stateRef.current, state.countInPassed, position, state.startBeat, state.countPasses, LOOP_BEATS)) {
           state.countInPassed = true;
           if (state.midiPending) {
             state.midiPending = false;
             state.midiRecording = true;
             say(MIDI_RECORDING_AFTER_COUNT);
           } else {
-            beginTake(state.startBeat);
+            // Where the loop has brought the start beat round to, when the count-in ran over its end.
+            beginTake(state.startBeat - state.countPasses * LOOP_BEATS);
             say(RECORDING_RAW);
           }
           setRecordState('live');
@@ -418,16 +430,14 @@ export function useRecording(options: RecordingOptions): Recording {
       onArm: () => exclusive(arm, ARM_FAILED),
       onCalibrate: () =>
         exclusive(async () => {
-          try {
-            if (!armedRef.current) await arm();
-            say(CALIBRATING_STATUS);
-            const { ms } = await capture().calibrate();
-            const saved = writeStoredOffset(latest.current.host.storage, ms);
-            setSavedOffset(saved);
-            say(LATENCY_SAVED(saved));
-          } catch (error) {
-            say(failureText(error, CALIBRATION_FAILED));
-          }
+          // The calibration records through the same input: it would cut the running take short.
+          if (stateRef.current !== 'idle') return say(CALIBRATE_WHILE_RECORDING);
+          if (!armedRef.current) await arm();
+          say(CALIBRATING_STATUS);
+          const { ms } = await capture().calibrate();
+          const saved = writeStoredOffset(latest.current.host.storage, ms);
+          setSavedOffset(saved);
+          say(LATENCY_SAVED(saved));
         }, CALIBRATION_FAILED),
       onTone: (mode: InputTone) =>
         exclusive(async () => {
@@ -439,16 +449,12 @@ export function useRecording(options: RecordingOptions): Recording {
             say(TONE_OFF);
             return;
           }
-          try {
-            if (!armedRef.current) await arm();
-            const input = capture();
-            input.setTone(mode);
-            input.monitorDirect(true);
-            setSettings({ ...settingsRef.current, directMonitor: true });
-            say(mode === 'di' ? TONE_DI : TONE_AMP);
-          } catch (error) {
-            say(failureText(error, TONE_FAILED));
-          }
+          if (!armedRef.current) await arm();
+          const input = capture();
+          input.setTone(mode);
+          input.monitorDirect(true);
+          setSettings({ ...settingsRef.current, directMonitor: true });
+          say(mode === 'di' ? TONE_DI : TONE_AMP);
         }, TONE_FAILED),
       onPlugIn() {
         latest.current.document.addTrack(instrumentInputTrack(studio().session.tracks.length));
