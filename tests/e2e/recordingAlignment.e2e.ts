@@ -13,7 +13,11 @@ import { visitorContext } from './support/visitors';
 const BPM = 96;
 const AIR_MS = 23;
 const LOADED = /^Instruments loaded\./;
-/** How far from a whole beat a recorded click may land, in seconds (see the notes for the measured figures). */
+/**
+ * How far from a whole beat a recorded click may land, in seconds. Measured worst: 0.58 ms over a
+ * dozen takes, the calibration's residual (the offset is kept in whole ms, and the peak search lands
+ * a few samples into the burst); within one take the clicks agree to 0.04 ms.
+ */
 const TOLERANCE = 0.001;
 /**
  * How far the clicks of one take may disagree with each other, in seconds: the full master path
@@ -22,6 +26,8 @@ const TOLERANCE = 0.001;
 const SPACING_TOLERANCE = 0.0001;
 
 interface RecordedTake {
+  /** How many takes the lane holds. */
+  takes: number;
   audioStart: number;
   rate: number;
   samples: number[];
@@ -55,7 +61,7 @@ const vocalTake = (page: Page, name = 'Vocal take') =>
     const scope = window as unknown as Scope;
     const track = scope.__lastTracks?.find((candidate) => candidate.name === name);
     if (!track?.buffer) return null;
-    return { audioStart: track.audioStart, rate: track.buffer.sampleRate, samples: Array.from(track.buffer.getChannelData(0)), bpm: scope.__cadrelEngine().bpm };
+    return { takes: track.takes.length, audioStart: track.audioStart, rate: track.buffer.sampleRate, samples: Array.from(track.buffer.getChannelData(0)), bpm: scope.__cadrelEngine().bpm };
   }, name);
 
 const position = (page: Page) => page.evaluate(() => (window as unknown as Scope).__cadrelEngine().positionBeats());
@@ -168,8 +174,11 @@ describe('takes recorded over the click through a loopback land on the beat', ()
     await page.getByRole('checkbox', { name: 'Loop record' }).check();
     const shiftBeats = (saved / 1000) * (BPM / 60);
 
+    // The lane holds the demo's vocal until the first pass is kept onto it.
+    const before = (await vocalTake(page, 'Vocals'))?.takes ?? 0;
     await page.getByRole('button', { name: 'Record', exact: true }).click();
     await expect.poll(() => status.textContent(), { timeout: 60_000 }).toMatch(/^Loop take \d+ kept\. Still recording\.$/);
+    await expect.poll(async () => (await vocalTake(page, 'Vocals'))?.takes).toBe(before + 1);
     const first = (await vocalTake(page, 'Vocals'))!;
     expect(first.audioStart).toBeCloseTo(4 - shiftBeats, 6);
     // From beat 4 to the wrap at beat 32, to the sample: the next pass starts where this one ends.
