@@ -153,8 +153,11 @@ describe('takes recorded over the click through a loopback land on the beat', ()
     await context.close();
   }, 180_000);
 
-  it('punching in while the song plays: the clicks land on the beat from wherever Record was pressed', async () => {
-    const { page, context, errors, saved } = await openCalibratedDesk('off');
+  it.each([
+    ['the full master path', 'off'],
+    ['the performance profile', 'on'],
+  ] as const)('punching in while the song plays on %s: the clicks land on the beat from wherever Record was pressed', async (profile, performance) => {
+    const { page, context, errors, saved } = await openCalibratedDesk(performance);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await reach(page, 2.3);
     await page.getByRole('button', { name: 'Record', exact: true }).click();
@@ -164,7 +167,7 @@ describe('takes recorded over the click through a loopback land on the beat', ()
     // Record was pressed between beats: the take starts there, not on a beat.
     const recordStart = take.audioStart + (saved / 1000) * (BPM / 60);
     expect(Math.abs(recordStart - Math.round(recordStart))).toBeGreaterThan(0.01);
-    expectOnTheBeat(take, `punch-in (saved offset ${saved} ms)`, 8);
+    expectOnTheBeat(take, `punch-in on ${profile} (saved offset ${saved} ms)`, 8);
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
