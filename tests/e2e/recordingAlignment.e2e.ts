@@ -26,8 +26,6 @@ const TOLERANCE = 0.001;
 const SPACING_TOLERANCE = 0.0001;
 
 interface RecordedTake {
-  /** How many takes the lane holds. */
-  takes: number;
   audioStart: number;
   rate: number;
   samples: number[];
@@ -38,7 +36,7 @@ type Scope = {
   __cadrelEngine(): { sync(tracks: readonly TrackSeen[]): Promise<void>; positionBeats(): number; bpm: number };
   __lastTracks?: readonly TrackSeen[];
 };
-type TrackSeen = { name: string; audioStart: number; buffer: AudioBuffer | null; takes: unknown[] };
+type TrackSeen = { name: string; audioStart: number; buffer: AudioBuffer | null; takes: { buffer: AudioBuffer }[] };
 
 /** Keeps the track list the desk last handed the engine, which it does on every change of the document. */
 const watchTracks = (page: Page) =>
@@ -52,17 +50,28 @@ const watchTracks = (page: Page) =>
     };
   });
 
-/**
- * The audio of the lane with where it lies on the timeline: by default once the lane was renamed
- * "Vocal take" by a kept take (a loop pass keeps its name).
- */
-const vocalTake = (page: Page, name = 'Vocal take') =>
-  page.evaluate((name): RecordedTake | null => {
-    const scope = window as unknown as Scope;
-    const track = scope.__lastTracks?.find((candidate) => candidate.name === name);
-    if (!track?.buffer) return null;
-    return { takes: track.takes.length, audioStart: track.audioStart, rate: track.buffer.sampleRate, samples: Array.from(track.buffer.getChannelData(0)), bpm: scope.__cadrelEngine().bpm };
+/** How many takes the lane called `name` holds and where its audio starts; light enough to poll while recording. */
+const laneState = (page: Page, name: string) =>
+  page.evaluate((name) => {
+    const track = (window as unknown as Scope).__lastTracks?.find((candidate) => candidate.name === name);
+    return track ? { takes: track.takes.length, audioStart: track.audioStart } : null;
   }, name);
+
+/**
+ * A take of the lane (by default its audio) with where it lies on the timeline. Copying seconds of
+ * samples out holds the page's main thread up, which would make the engine schedule clicks late:
+ * only read once nothing is being recorded.
+ */
+const takeOf = (page: Page, name: string, audioStart: number, takeIndex?: number) =>
+  page.evaluate(
+    ({ name, audioStart, takeIndex }): RecordedTake => {
+      const scope = window as unknown as Scope;
+      const track = scope.__lastTracks!.find((candidate) => candidate.name === name)!;
+      const buffer = takeIndex === undefined ? track.buffer! : track.takes[takeIndex].buffer;
+      return { audioStart, rate: buffer.sampleRate, samples: Array.from(buffer.getChannelData(0)), bpm: scope.__cadrelEngine().bpm };
+    },
+    { name, audioStart, takeIndex },
+  );
 
 const position = (page: Page) => page.evaluate(() => (window as unknown as Scope).__cadrelEngine().positionBeats());
 
@@ -111,8 +120,9 @@ describe('takes recorded over the click through a loopback land on the beat', ()
   async function keepTake(page: Page) {
     await page.getByRole('button', { name: 'Record', exact: true }).click();
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 60_000 }).toMatch(/^Take kept/);
-    await expect.poll(() => vocalTake(page), { timeout: 30_000 }).not.toBeNull();
-    return (await vocalTake(page))!;
+    // A take on "Vocals" renames the lane.
+    await expect.poll(() => laneState(page, 'Vocal take'), { timeout: 30_000 }).not.toBeNull();
+    return takeOf(page, 'Vocal take', (await laneState(page, 'Vocal take'))!.audioStart);
   }
 
   function expectOnTheBeat(take: RecordedTake, label: string, expectedClicks: number) {
@@ -178,18 +188,19 @@ describe('takes recorded over the click through a loopback land on the beat', ()
     const shiftBeats = (saved / 1000) * (BPM / 60);
 
     // The lane holds the demo's vocal until the first pass is kept onto it.
-    const before = (await vocalTake(page, 'Vocals'))?.takes ?? 0;
+    const before = (await laneState(page, 'Vocals'))!.takes;
     await page.getByRole('button', { name: 'Record', exact: true }).click();
     await expect.poll(() => status.textContent(), { timeout: 60_000 }).toMatch(/^Loop take \d+ kept\. Still recording\.$/);
-    await expect.poll(async () => (await vocalTake(page, 'Vocals'))?.takes).toBe(before + 1);
-    const first = (await vocalTake(page, 'Vocals'))!;
-    expect(first.audioStart).toBeCloseTo(4 - shiftBeats, 6);
-    // From beat 4 to the wrap at beat 32, to the sample: the next pass starts where this one ends.
-    expect(Math.abs(first.samples.length - ((32 - 4) * 60 * first.rate) / BPM)).toBeLessThanOrEqual(1);
-    expectOnTheBeat(first, `loop pass 1 (saved offset ${saved} ms)`, 27);
+    await expect.poll(async () => (await laneState(page, 'Vocals'))?.takes).toBe(before + 1);
+    const firstStart = (await laneState(page, 'Vocals'))!.audioStart;
+    expect(firstStart).toBeCloseTo(4 - shiftBeats, 6);
 
     await expect.poll(() => position(page), { timeout: 30_000, interval: 50 }).toBeGreaterThan(6.5);
     const second = await keepTake(page);
+    const first = await takeOf(page, 'Vocal take', firstStart, before);
+    // From beat 4 to the wrap at beat 32, to the sample: the next pass starts where this one ends.
+    expect(Math.abs(first.samples.length - ((32 - 4) * 60 * first.rate) / BPM)).toBeLessThanOrEqual(1);
+    expectOnTheBeat(first, `loop pass 1 (saved offset ${saved} ms)`, 27);
     expect(second.audioStart).toBeCloseTo(0 - shiftBeats, 6);
     expectOnTheBeat(second, `loop pass 2 (saved offset ${saved} ms)`, 7);
     expect(Math.round(clicksOnTimeline(second)[0].beat)).toBe(0);
