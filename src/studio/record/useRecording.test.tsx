@@ -421,6 +421,17 @@ describe('arming and the input', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Monitor through the channel' }));
     fireEvent.click(screen.getByRole('checkbox', { name: 'Gentle hiss reduction' }));
     expect(input.log.slice(-2)).toEqual(['through none', 'gate true']);
+
+    // While a take runs, another device waits for the take to be kept: reopening would cut it short.
+    fireEvent.click(button('Count-in'));
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Input device' }), { target: { value: '' } });
+    await settle();
+    expect(input.log.slice(-1)).toEqual(['start']);
+    await click('Record');
+    expect(status()).toMatch(/^Take kept raw\./);
+    expect(input.log.slice(input.log.indexOf('stop'))[1]).toBe('open default processed');
   });
 
   it('saves the calibrated offset, and keeps the old one when no loopback is heard', async () => {
