@@ -446,7 +446,11 @@ export function useRecording(options: RecordingOptions): Recording {
         if (stateRef.current === 'idle' || state.midiRecording) reopenQuietly();
         else state.reopenAfterTake = true;
       },
-      onArm: () => exclusive(arm, ARM_FAILED),
+      onArm() {
+        // Armed already while a take runs; opening the input again could cut the take short.
+        if (stateRef.current !== 'idle' && !state.midiRecording) return;
+        exclusive(arm, ARM_FAILED);
+      },
       onCalibrate: () =>
         exclusive(async () => {
           // The calibration records through the same input: it would cut the running take short.
