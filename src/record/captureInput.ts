@@ -17,6 +17,8 @@ import { joinTake } from './pcmRecorder';
 const DIRECT_LEVEL = 0.85;
 const THROUGH_LEVEL = 0.9;
 const TAKE_WAIT_MS = 1000;
+/** How much longer calibration listens, at most, for an audio clock that lags the timer. */
+const CLOCK_GRACE_MS = 2000;
 /** A device rate this close to the engine's is captured in the engine's own context. */
 const RATE_TOLERANCE_HZ = 1;
 
@@ -223,7 +225,10 @@ export class CaptureInput implements CaptureSource {
     player.connect(level).connect(context.destination);
     player.start(clickTime);
     this.start();
-    await new Promise((resolve) => this.options.host.timers.setTimeout(() => resolve(undefined), LISTEN_MS));
+    await this.pause(LISTEN_MS);
+    // A busy machine can hold the audio clock back: listen until it, too, has moved on that far.
+    const heardUntil = this.recordStartedAt + LISTEN_MS / 1000;
+    for (let extra = 0; context.currentTime < heardUntil && extra < CLOCK_GRACE_MS; extra += 50) await this.pause(50);
     const heard = await this.stop();
     level.disconnect();
     return measureLoopback(heard.getChannelData(0), heard.sampleRate, this.takeStart, clickTime);
@@ -268,7 +273,7 @@ export class CaptureInput implements CaptureSource {
     };
   }
 
-  /** Open steps 4 to 11: the device, its settings, the capture context, the recorder and the graph. */
+  /** The rest of opening: the device, its settings, the capture context, the recorder and the graph. */
   private async build(context: AudioContext, generation: number): Promise<void> {
     const { host } = this.options;
     if (!host.openAudioInput) throw new Error(NO_CAPTURE_HOST);
@@ -351,17 +356,21 @@ export class CaptureInput implements CaptureSource {
     if (!graph || !context) return;
     graph.toneIn.disconnect();
     let last: AudioNode = graph.toneIn;
-    for (const spec of toneFilters(this.toneMode)) {
+    for (const stage of toneFilters(this.toneMode)) {
       const filter = context.createBiquadFilter();
-      filter.type = spec.type;
-      filter.frequency.value = spec.frequency;
-      if (spec.Q !== undefined) filter.Q.value = spec.Q;
-      if (spec.gain !== undefined) filter.gain.value = spec.gain;
+      filter.type = stage.type;
+      filter.frequency.value = stage.frequency;
+      if (stage.Q !== undefined) filter.Q.value = stage.Q;
+      if (stage.gain !== undefined) filter.gain.value = stage.gain;
       last.connect(filter);
       last = filter;
       this.toneNodes.push(filter);
     }
     last.connect(graph.toneOut);
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.options.host.timers.setTimeout(resolve, ms));
   }
 
   private hear(report: RecorderReport): void {

@@ -41,11 +41,11 @@ const watchTracks = (page: Page) =>
     };
   });
 
-/** The newest take on the lane that was called "Vocals", with where it lies on the timeline. */
+/** The audio of the lane once a take was kept on it (it is then called "Vocal take"), with where it lies on the timeline. */
 const vocalTake = (page: Page) =>
   page.evaluate((): RecordedTake | null => {
     const scope = window as unknown as Scope;
-    const track = scope.__lastTracks?.find((candidate) => candidate.takes.length > 0 && candidate.buffer);
+    const track = scope.__lastTracks?.find((candidate) => candidate.name === 'Vocal take');
     if (!track?.buffer) return null;
     return { audioStart: track.audioStart, rate: track.buffer.sampleRate, samples: Array.from(track.buffer.getChannelData(0)), bpm: scope.__cadrelEngine().bpm };
   });
@@ -76,10 +76,14 @@ describe('takes recorded over the click through a loopback land on the beat', ()
     await expect.poll(() => status.textContent(), { timeout: 90_000 }).toMatch(LOADED);
     await watchTracks(page);
 
-    // Only the click is heard: the vocal lane is soloed and has no audio yet.
+    // Only the click is heard: every lane is muted (the vocal lane holds the demo's vocal).
     await page.getByRole('button', { name: 'Arm Vocals' }).click();
-    await page.getByRole('button', { name: 'Solo Vocals' }).click();
-    await expect.poll(() => page.getByRole('spinbutton', { name: 'Tempo' }).inputValue()).toBe(String(BPM));
+    const mutes = page.locator('.arrange-tool.mute[aria-pressed="false"]');
+    while ((await mutes.count()) > 0) await mutes.first().click();
+    const tempo = page.getByRole('spinbutton', { name: 'Tempo' });
+    await tempo.fill(String(BPM));
+    await tempo.press('Enter');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Scope).__cadrelEngine().bpm)).toBe(BPM);
 
     await page.getByRole('button', { name: 'Calibrate latency' }).click();
     await expect.poll(() => status.textContent(), { timeout: 30_000 }).toMatch(/^Latency saved at \d+ ms\./);

@@ -1,16 +1,20 @@
 // What a 3-minute take costs from Stop to the take on the arrange, for an input at 44.1 kHz in a
-// 48 kHz session: the recorder collects it in storage blocks, Stop joins them once, resamples the
-// take to the session rate, makes it an audio buffer and keeps it on the vocal lane. Times of each
-// step over a few runs, and the memory the kept take holds once garbage is gone.
+// 48 kHz session. The recorder collects the take in its storage blocks beforehand, block by block as
+// the audio thread would; then the capture input's own stop() runs (the take message, the join, the
+// resample to the session rate, the audio buffer) and the take is kept on the vocal lane. Times over
+// a few runs, and the memory held while recording, at the busiest point of Stop and by the kept take.
 //
-// The resampler runs here without its worker (the direct path it falls back to): the same work the
-// worker does in the browser, off the screen's thread there.
+// The resampler runs without its worker here (Node has none; it is the direct path it falls back
+// to): the same work the worker does in the browser, off the screen's thread there.
 //
 //   npm run bench:take
 import { pathToFileURL } from 'node:url';
-import { OfflineAudioContext } from 'node-web-audio-api';
-import { createResampler, type Resampler } from '../../src/engine/resampleClient';
-import { PcmRecorder } from '../../src/record/pcmRecorder';
+import type { AudioInputStream } from '../../src/host/audioInput';
+import { createNodePlatform } from '../../src/host/nodePlatform';
+import { createResampler } from '../../src/engine/resampleClient';
+import type { RecorderCommand, RecorderReport } from '../../src/record/captureTypes';
+import { CaptureInput } from '../../src/record/captureInput';
+import { PcmRecorder, type CollectedTake } from '../../src/record/pcmRecorder';
 import { keptTakePatch } from '../../src/record/takeKeeping';
 import { makeDemoSong } from '../../src/session/demoSong';
 import type { Track } from '../../src/session/types';
@@ -34,7 +38,7 @@ const held = async () => {
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
 
 /** Three minutes of a sung-like input (a tone with a little noise) through the recorder, block by block. */
-function recordTake(): ReturnType<PcmRecorder['collectTake']> {
+function recordTake(): CollectedTake {
   const recorder = new PcmRecorder(INPUT_RATE);
   const block = new Float32Array(BLOCK);
   const output = new Float32Array(BLOCK);
@@ -48,103 +52,118 @@ function recordTake(): ReturnType<PcmRecorder['collectTake']> {
     recorder.process(block, output, frame);
   }
   recorder.command({ type: 'record', on: false });
-  return recorder.collectTake();
+  return recorder.collectTake()!;
 }
 
-/** The storage blocks as one array: the one copy the control side makes. */
-function joined(chunks: readonly Float32Array[], frames: number): Float32Array {
-  const samples = new Float32Array(frames);
-  let at = 0;
-  for (const chunk of chunks) {
-    const part = chunk.subarray(0, Math.min(chunk.length, frames - at));
-    samples.set(part, at);
-    at += part.length;
-  }
-  return samples;
+/**
+ * The recorder's node as the capture input sees it: a node of the capture context whose port hands
+ * over the take collected beforehand when recording is switched off, as the processor does.
+ */
+function recorderWithTake(context: BaseAudioContext, takes: CollectedTake[]): AudioWorkletNode {
+  const port = {
+    onmessage: null as ((event: { data: RecorderReport }) => void) | null,
+    postMessage(command: RecorderCommand) {
+      if (command.type !== 'record' || command.on) return;
+      const take = takes.shift();
+      if (take) setTimeout(() => port.onmessage?.({ data: { type: 'take', ...take } }), 0);
+    },
+  };
+  return Object.assign(context.createGain(), { port }) as unknown as AudioWorkletNode;
+}
+
+/** A 44.1 kHz device: the capture input opens its own capture context at that rate. */
+function device(): AudioInputStream {
+  const track = { getSettings: () => ({ sampleRate: INPUT_RATE, channelCount: 1 }), stop: () => {} };
+  return { getAudioTracks: () => [track], getTracks: () => [track] } as unknown as AudioInputStream;
 }
 
 interface KeptRun {
-  /** Milliseconds of each step. */
-  join: number;
+  /** Milliseconds of Stop (take message, join, resample, buffer), of the resample alone, and of keeping. */
+  stop: number;
   resample: number;
-  buffer: number;
   keep: number;
-  /** Bytes held (JS heap + array buffers) while recording and at the busiest moment of Stop; the track's patch. */
-  recording: number;
-  stopping: number;
-  patch: Partial<Track>;
-}
-
-async function keepOneTake(resample: Resampler, context: OfflineAudioContext, vocal: Track, before: number): Promise<KeptRun> {
-  const take = recordTake()!;
-  const recording = (await held()) - before;
-
-  let from = performance.now();
-  let samples: Float32Array | null = joined(take.chunks, take.frames);
-  const join = performance.now() - from;
-  take.chunks.length = 0;
-
-  from = performance.now();
-  let resampled: Float32Array | null = await resample(samples, INPUT_RATE, SESSION_RATE);
-  const resampleMs = performance.now() - from;
-  const stopping = (await held()) - before;
-
-  from = performance.now();
-  const buffer = context.createBuffer(1, resampled.length, SESSION_RATE);
-  buffer.getChannelData(0).set(resampled);
-  const bufferMs = performance.now() - from;
-  // The copies go, as they do once the take's buffer holds the samples.
-  samples = resampled = null;
-
-  from = performance.now();
-  const patch = keptTakePatch({
-    track: vocal,
-    take: buffer as unknown as AudioBuffer,
-    takeId: 'take-1',
-    startBeat: 3.952,
-    punch: { on: false, in: 4, out: 8 },
-    bpm: 96,
-    crossfadeMs: 8,
-    make: (channels, length, rate) => context.createBuffer(channels, length, rate) as unknown as AudioBuffer,
-    rename: true,
-  });
-  const keep = performance.now() - from;
-  if (patch.buffer !== (buffer as unknown as AudioBuffer) || patch.takes?.length !== vocal.takes.length + 1) {
-    throw new Error('The take did not land on the lane.');
-  }
-  return { join, resample: resampleMs, buffer: bufferMs, keep, recording, stopping, patch };
 }
 
 export async function measureTakeCost(): Promise<string[]> {
-  const resample = createResampler({ createWorker: () => { throw new Error('No workers in this bench.'); } }, 'none');
-  const context = new OfflineAudioContext(1, 128, SESSION_RATE);
+  const host = createNodePlatform({ openAudioInput: async () => device() });
+  const takes: CollectedTake[] = [];
+  const direct = createResampler({ createWorker: () => { throw new Error('No workers in this bench.'); } }, 'none');
+  let resampleMs = 0;
+  let readingMs = 0;
+  let stopping = 0;
+  let before = 0;
+  const input = new CaptureInput({
+    host,
+    loadRecorder: async (context) => recorderWithTake(context, takes),
+    resample: async (samples, from, to) => {
+      const start = performance.now();
+      const resampled = await direct(samples, from, to);
+      resampleMs = performance.now() - start;
+      // The joined take and its resampled copy are both alive here. Reading takes a while, not Stop's.
+      const reading = performance.now();
+      stopping = (await held()) - before;
+      readingMs = performance.now() - reading;
+      return resampled;
+    },
+    masterVolume: () => null,
+    sourceOf: (context) => context.createConstantSource(),
+  });
+  const engine = host.createAudioContext({ sampleRate: SESSION_RATE });
+  await input.open(engine);
   const vocal: Track = makeDemoSong().find((track) => track.type === 'audio')!;
   const runs: KeptRun[] = [];
+  let recording = 0;
   let kept = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const before = await held();
-    const done = await keepOneTake(resample, context, vocal, before);
-    // Node's audio buffers keep their samples outside the JS heap: counted by their size.
-    if (run === 0) kept = (await held()) - before + done.patch.buffer!.length * 4;
-    runs.push({ ...done, patch: {} });
+
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      before = await held();
+      takes.push(recordTake());
+      recording = (await held()) - before;
+      input.start();
+
+      let from = performance.now();
+      const take = await input.stop();
+      const stop = performance.now() - from - readingMs;
+      // The recorder collects whole blocks: the take may run a block past three minutes.
+      if (take.sampleRate !== SESSION_RATE || Math.abs(take.length - TAKE_SECONDS * SESSION_RATE) > 2 * BLOCK) {
+        throw new Error(`The take came back as ${take.length} frames at ${take.sampleRate} Hz.`);
+      }
+
+      from = performance.now();
+      const patch = keptTakePatch({
+        track: vocal,
+        take,
+        takeId: `take-${run}`,
+        startBeat: 3.952,
+        punch: { on: false, in: 4, out: 8 },
+        bpm: 96,
+        crossfadeMs: 8,
+        make: (channels, length, rate) => engine.createBuffer(channels, length, rate),
+        rename: true,
+      });
+      const keep = performance.now() - from;
+      if (patch.buffer !== take) throw new Error('The take did not land on the lane.');
+      // Node's audio buffers keep their samples outside the JS heap: counted by their size.
+      kept = (await held()) - before + take.length * 4;
+      runs.push({ stop, resample: resampleMs, keep });
+    }
+  } finally {
+    input.close();
+    await engine.close();
   }
 
-  const spread = (key: 'join' | 'resample' | 'buffer' | 'keep') => {
-    const values = runs.map((run) => run[key]);
-    return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
-  };
-  const total = runs.map((run) => run.join + run.resample + run.buffer + run.keep);
-  const first = runs[0];
+  const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+  const of = (key: keyof KeptRun) => range(runs.map((run) => run[key]));
   return [
     `A ${TAKE_SECONDS / 60}-minute take at ${INPUT_RATE} Hz kept in a ${SESSION_RATE} Hz session (${RUNS} runs):`,
-    `  join the storage blocks:          ${spread('join')}`,
-    `  resample 44.1 → 48 kHz:           ${spread('resample')}`,
-    `  make the audio buffer:            ${spread('buffer')}`,
-    `  keep it on the lane:              ${spread('keep')}`,
-    `  Stop to the take on the arrange:  ${Math.min(...total).toFixed(0)}–${Math.max(...total).toFixed(0)} ms`,
-    `  held while recording:             ${mb(first.recording)} MB (the storage blocks)`,
-    `  held at the busiest point of Stop: ${mb(first.stopping)} MB (joined take + resampled copy)`,
-    `  held by the kept take:            ${mb(kept)} MB (${mb(TAKE_SECONDS * SESSION_RATE * 4)} MB of samples)`,
+    `  Stop (take message, join, resample, buffer): ${of('stop')}`,
+    `    of which the resample 44.1 → 48 kHz:     ${of('resample')}`,
+    `  keep it on the lane:                         ${of('keep')}`,
+    `  Stop to the take on the arrange:             ${range(runs.map((run) => run.stop + run.keep))}`,
+    `  held while recording:              ${mb(recording)} MB (the recorder's storage blocks)`,
+    `  held at the busiest point of Stop: ${mb(stopping)} MB (joined take + resampled copy)`,
+    `  held by the kept take:             ${mb(kept)} MB (${mb(TAKE_SECONDS * SESSION_RATE * 4)} MB of samples)`,
   ];
 }
 
