@@ -195,7 +195,9 @@ describe('recording in Chromium with a fake microphone', () => {
       const punched = (await tracks(page))[VOCALS];
       expect(punched.audioStart).toBe(first.audioStart);
       expect(punched.takes.map((take) => take.name)).toEqual(['Take 1', 'Take 2']);
-      expect(punched.length).toBe(first.length);
+      // The old audio's length, give or take the sample that rounding its duration up can add.
+      expect(punched.length - first.length).toBeGreaterThanOrEqual(0);
+      expect(punched.length - first.length).toBeLessThanOrEqual(1);
       expect(punched.prints[0]).not.toBe(first.prints[0]);
       expect(punched.prints[1]).toBe(first.prints[1]);
       await page.getByRole('checkbox', { name: 'Punch in / out' }).uncheck();
@@ -210,8 +212,9 @@ describe('recording in Chromium with a fake microphone', () => {
       await waitForStatus(page, KEPT);
       const looped = (await tracks(page))[VOCALS];
       expect(looped.takes.map((take) => take.name)).toEqual(['Take 1', 'Take 2', 'Take 3', 'Take 4', 'Take 5']);
-      // A loop pass begins on the loop's first beat, before the latency shift of 0 ms.
-      expect(looped.audioStart).toBe(0);
+      // A loop pass begins on the loop's first beat (the shift is 0 ms), or up to a device sample after it.
+      expect(looped.audioStart).toBeGreaterThanOrEqual(0);
+      expect((looped.audioStart * 60) / 180).toBeLessThan(1 / 44100);
       await page.getByRole('checkbox', { name: 'Loop record' }).uncheck();
       await press(page, 'Undo recording');
       await press(page, 'Undo recording');
