@@ -5,6 +5,7 @@ import { launchBrowser } from './support/browser';
 import { clickOnsets } from './support/clickOnsets';
 import { clickShape, clickTrack, fakeMicrophone, steadyTone, toneFrequency } from './support/fakeMicrophone';
 import { startServer, type RunningServer } from './support/server';
+import { loudestAt } from './support/trackLevel';
 import { visitorContext } from './support/visitors';
 
 // Recording on the desk in Chromium, with the fake capture device playing a file as the microphone:
@@ -158,7 +159,7 @@ describe('recording in Chromium with a fake microphone', () => {
       await waitForStatus(page, KEPT);
     }
 
-    it('brings a 44.1 kHz take to 48 kHz still reading 440 Hz, and exports it raw as 32-bit float', { timeout: 180_000 }, async () => {
+    it('brings a 44.1 kHz take to 48 kHz still reading 440 Hz, exports it raw as 32-bit float and plays it back', { timeout: 180_000 }, async () => {
       const { page, errors } = await openDesk(browser);
       await press(page, 'Count-in');
       await page.getByText(/^Capture 48000 Hz/).waitFor();
@@ -177,6 +178,11 @@ describe('recording in Chromium with a fake microphone', () => {
       expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([3, 1, RATE, 32]);
       expect(wav.readFloatLE(44 + Math.round(samples.length / 2) * 4)).toBe(Math.fround(samples[Math.round(samples.length / 2)]));
       await waitForStatus(page, 'Exported the dry take as 32-bit float WAV. The vocal chain is not in this file.');
+
+      // Played back from the top, the lane sounds its take.
+      await press(page, 'Stop');
+      await press(page, 'Play');
+      expect(await loudestAt(page, VOCALS)).toBeGreaterThan(0.01);
       expect(errors).toEqual([]);
     });
 
