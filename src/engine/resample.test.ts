@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resample } from './resample';
+import { resample, resampleByKernel } from './resample';
 
 const sine = (length: number, hz: number, rate: number) => Float32Array.from({ length }, (_, i) => Math.sin((2 * Math.PI * hz * i) / rate));
 
@@ -26,6 +26,21 @@ describe('resample', () => {
     let worst = 0;
     for (let i = 32; i < output.length - 32; i++) worst = Math.max(worst, Math.abs(output[i] - expected[i]));
     expect(worst).toBeLessThan(0.005);
+  });
+
+  it.each([
+    [44100, 48000],
+    [48000, 44100],
+    [48000, 16000],
+  ])('gives what the kernel itself gives at every sample, %i → %i Hz', (from, to) => {
+    let seed = 7;
+    const noise = Float32Array.from({ length: 30011 }, () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1);
+    const fast = resample(noise, from, to);
+    const exact = new Float32Array(fast.length);
+    resampleByKernel(noise, exact, from / to);
+    let worst = 0;
+    for (let i = 0; i < fast.length; i++) worst = Math.max(worst, Math.abs(fast[i] - exact[i]));
+    expect(worst).toBeLessThan(1e-6);
   });
 
   it('copies the input for equal rates and for an empty input', () => {
