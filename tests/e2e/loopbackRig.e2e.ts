@@ -21,7 +21,6 @@ interface Heard {
   clickTimes: number[];
   tap: { startTime: number; samples: number[] };
   microphone: { startTime: number; samples: number[] };
-  trackLabel: string;
 }
 
 /** In a fresh context: the click at the offsets into the destination; the tap and the microphone recorded meanwhile. */
@@ -49,10 +48,9 @@ function playAndHear(page: Page, click: number[]): Promise<Heard> {
         source.start(time);
       }
       const [tap, heard] = await recordings;
-      const trackLabel = stream.getAudioTracks()[0]?.label ?? '';
       stream.getTracks().forEach((track) => track.stop());
       await context.close();
-      return { rate, clickTimes, tap, microphone: heard, trackLabel };
+      return { rate, clickTimes, tap, microphone: heard };
     },
     { click, rate: RATE, offsets: CLICK_OFFSETS, seconds: CLICK_OFFSETS.at(-1)! + 1.2 },
   );
@@ -94,11 +92,17 @@ describe('the loopback microphone in a bare page', () => {
     await browser?.close();
   });
 
-  it('lists one Loopback input and hands it out as the microphone', async () => {
-    const inputs = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).map((d) => [d.kind, d.label]));
-    expect(inputs).toEqual([['audioinput', LOOPBACK_LABEL]]);
-    const heard = await playAndHear(page, IMPULSE);
-    expect(heard.trackLabel).not.toBe('');
+  it('lists one Loopback input, hands it out for audio and refuses anything else', async () => {
+    const answers = await page.evaluate(async () => {
+      const inputs = (await navigator.mediaDevices.enumerateDevices()).map((device) => [device.kind, device.label]);
+      const context = new AudioContext();
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const tracks = stream.getTracks().map((track) => [track.kind, track.readyState]);
+      const video = await navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (error: DOMException) => error.name);
+      await context.close();
+      return { inputs, tracks, video };
+    });
+    expect(answers).toEqual({ inputs: [['audioinput', LOOPBACK_LABEL]], tracks: [['audio', 'live']], video: 'NotFoundError' });
   }, 120_000);
 
   it('hears the speakers at their own time and the microphone a steady round trip later', async () => {

@@ -13,10 +13,21 @@ import { visitorContext } from './support/visitors';
 const BPM = 96;
 const AIR_MS = 23;
 const LOADED = /^Instruments loaded\./;
-/** How far from a whole beat a recorded click may land, in seconds (see the notes for the measured figures). */
+/**
+ * How far from a whole beat a recorded click may land, in seconds. Measured worst: 0.58 ms over a
+ * dozen takes, the calibration's residual (the offset is kept in whole ms, and the peak search lands
+ * a few samples into the burst); within one take the clicks agree to 0.04 ms.
+ */
 const TOLERANCE = 0.001;
+/**
+ * How far the clicks of one take may disagree with each other, in seconds: the full master path
+ * lags the accent (880 Hz) 0.04 ms more than the beat click (698 Hz), colour of its crossover.
+ */
+const SPACING_TOLERANCE = 0.0001;
 
 interface RecordedTake {
+  /** How many takes the lane holds. */
+  takes: number;
   audioStart: number;
   rate: number;
   samples: number[];
@@ -41,14 +52,17 @@ const watchTracks = (page: Page) =>
     };
   });
 
-/** The audio of the lane once a take was kept on it (it is then called "Vocal take"), with where it lies on the timeline. */
-const vocalTake = (page: Page) =>
-  page.evaluate((): RecordedTake | null => {
+/**
+ * The audio of the lane with where it lies on the timeline: by default once the lane was renamed
+ * "Vocal take" by a kept take (a loop pass keeps its name).
+ */
+const vocalTake = (page: Page, name = 'Vocal take') =>
+  page.evaluate((name): RecordedTake | null => {
     const scope = window as unknown as Scope;
-    const track = scope.__lastTracks?.find((candidate) => candidate.name === 'Vocal take');
+    const track = scope.__lastTracks?.find((candidate) => candidate.name === name);
     if (!track?.buffer) return null;
-    return { audioStart: track.audioStart, rate: track.buffer.sampleRate, samples: Array.from(track.buffer.getChannelData(0)), bpm: scope.__cadrelEngine().bpm };
-  });
+    return { takes: track.takes.length, audioStart: track.audioStart, rate: track.buffer.sampleRate, samples: Array.from(track.buffer.getChannelData(0)), bpm: scope.__cadrelEngine().bpm };
+  }, name);
 
 const position = (page: Page) => page.evaluate(() => (window as unknown as Scope).__cadrelEngine().positionBeats());
 
@@ -112,6 +126,10 @@ describe('takes recorded over the click through a loopback land on the beat', ()
       expect(click.match).toBeGreaterThan(0.9);
       expect(Math.abs(click.off)).toBeLessThanOrEqual(TOLERANCE);
     }
+    // The clicks keep their spacing to a few samples: a take that lost or doubled even a few samples
+    // on the way (a block is 2.7 ms) would move every click after the fault.
+    const offs = clicks.map((click) => click.off);
+    expect(Math.max(...offs) - Math.min(...offs)).toBeLessThanOrEqual(SPACING_TOLERANCE);
     // Consecutive whole beats: no click lost or doubled.
     const beats = clicks.map((click) => Math.round(click.beat));
     expect(beats).toEqual(beats.map((_, i) => beats[0] + i));
@@ -147,6 +165,31 @@ describe('takes recorded over the click through a loopback land on the beat', ()
     const recordStart = take.audioStart + (saved / 1000) * (BPM / 60);
     expect(Math.abs(recordStart - Math.round(recordStart))).toBeGreaterThan(0.01);
     expectOnTheBeat(take, `punch-in (saved offset ${saved} ms)`, 8);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('loop recording: the pass kept on the wrap and the next one both land on the beat, with no gap between them', async () => {
+    const { page, context, errors, status, saved } = await openCalibratedDesk('off');
+    await page.getByRole('checkbox', { name: 'Loop record' }).check();
+    const shiftBeats = (saved / 1000) * (BPM / 60);
+
+    // The lane holds the demo's vocal until the first pass is kept onto it.
+    const before = (await vocalTake(page, 'Vocals'))?.takes ?? 0;
+    await page.getByRole('button', { name: 'Record', exact: true }).click();
+    await expect.poll(() => status.textContent(), { timeout: 60_000 }).toMatch(/^Loop take \d+ kept\. Still recording\.$/);
+    await expect.poll(async () => (await vocalTake(page, 'Vocals'))?.takes).toBe(before + 1);
+    const first = (await vocalTake(page, 'Vocals'))!;
+    expect(first.audioStart).toBeCloseTo(4 - shiftBeats, 6);
+    // From beat 4 to the wrap at beat 32, to the sample: the next pass starts where this one ends.
+    expect(Math.abs(first.samples.length - ((32 - 4) * 60 * first.rate) / BPM)).toBeLessThanOrEqual(1);
+    expectOnTheBeat(first, `loop pass 1 (saved offset ${saved} ms)`, 27);
+
+    await expect.poll(() => position(page), { timeout: 30_000, interval: 50 }).toBeGreaterThan(6.5);
+    const second = await keepTake(page);
+    expect(second.audioStart).toBeCloseTo(0 - shiftBeats, 6);
+    expectOnTheBeat(second, `loop pass 2 (saved offset ${saved} ms)`, 7);
+    expect(Math.round(clicksOnTimeline(second)[0].beat)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);

@@ -162,7 +162,8 @@ export async function measureTakeCost(): Promise<string[]> {
     `  keep it on the lane:                         ${of('keep')}`,
     `  Stop to the take on the arrange:             ${range(runs.map((run) => run.stop + run.keep))}`,
     `  held while recording:              ${mb(recording)} MB (the recorder's storage blocks)`,
-    `  held at the busiest point of Stop: ${mb(stopping)} MB (joined take + resampled copy)`,
+    // For reading the figure above: the sizes of what could be alive while the resampled copy is made.
+    `  held at the busiest point of Stop: ${mb(stopping)} MB (storage blocks ${mb(recording)}, joined take ${mb(TAKE_SECONDS * INPUT_RATE * 4)}, resampled copy ${mb(TAKE_SECONDS * SESSION_RATE * 4)})`,
     `  held by the kept take:             ${mb(kept)} MB (${mb(TAKE_SECONDS * SESSION_RATE * 4)} MB of samples)`,
   ];
 }
