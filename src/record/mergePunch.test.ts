@@ -48,6 +48,13 @@ describe('mergePunch', () => {
     expect(merged[4 * BEAT]).toBe(0.5);
   });
 
+  it('keeps the length of old audio the punch lies inside, to the sample', () => {
+    // 194840 / 48000 × 48000 comes out a hair above 194840 in seconds arithmetic.
+    const old = take(194840, level(1));
+    const merged = mergePunch(make, old, take(2 * BEAT, level(0.5)), 0, 4, 6, BPM);
+    expect(merged.length).toBe(194840);
+  });
+
   it.each([
     ['at', 4],
     ['before', 3],

@@ -25,13 +25,13 @@ export function mergePunch(
   crossfadeMs?: number,
 ): AudioBuffer {
   const rate = old.sampleRate;
-  const oldSeconds = old.length / rate;
   const takeSeconds = take.length / take.sampleRate;
   const offset = Math.max(0, ((spliceBeat - oldStartBeat) * 60) / bpm);
   const asked = punchOutBeat > spliceBeat ? ((punchOutBeat - spliceBeat) * 60) / bpm : takeSeconds;
   const length = Math.min(takeSeconds, Math.max(0.05, asked));
   const channels = Math.max(old.numberOfChannels, take.numberOfChannels);
-  const frames = Math.ceil(Math.max(oldSeconds, offset + length) * rate);
+  // Counted in samples, so rounding in the seconds never grows a buffer the punch lies inside.
+  const frames = Math.max(old.length, Math.ceil((offset + length) * rate - 1e-6));
   const fade = crossfadeSamples(crossfadeMs, rate);
 
   const start = Math.floor(offset * rate);

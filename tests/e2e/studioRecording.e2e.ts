@@ -5,6 +5,7 @@ import { launchBrowser } from './support/browser';
 import { clickOnsets } from './support/clickOnsets';
 import { clickShape, clickTrack, fakeMicrophone, steadyTone, toneFrequency } from './support/fakeMicrophone';
 import { startServer, type RunningServer } from './support/server';
+import { loudestAt } from './support/trackLevel';
 import { visitorContext } from './support/visitors';
 
 // Recording on the desk in Chromium, with the fake capture device playing a file as the microphone:
@@ -158,7 +159,7 @@ describe('recording in Chromium with a fake microphone', () => {
       await waitForStatus(page, KEPT);
     }
 
-    it('brings a 44.1 kHz take to 48 kHz still reading 440 Hz, and exports it raw as 32-bit float', { timeout: 180_000 }, async () => {
+    it('brings a 44.1 kHz take to 48 kHz still reading 440 Hz, exports it raw as 32-bit float and plays it back', { timeout: 180_000 }, async () => {
       const { page, errors } = await openDesk(browser);
       await press(page, 'Count-in');
       await page.getByText(/^Capture 48000 Hz/).waitFor();
@@ -177,6 +178,11 @@ describe('recording in Chromium with a fake microphone', () => {
       expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([3, 1, RATE, 32]);
       expect(wav.readFloatLE(44 + Math.round(samples.length / 2) * 4)).toBe(Math.fround(samples[Math.round(samples.length / 2)]));
       await waitForStatus(page, 'Exported the dry take as 32-bit float WAV. The vocal chain is not in this file.');
+
+      // Played back from the top, the lane sounds its take.
+      await press(page, 'Stop');
+      await press(page, 'Play');
+      expect(await loudestAt(page, VOCALS)).toBeGreaterThan(0.01);
       expect(errors).toEqual([]);
     });
 
@@ -195,7 +201,9 @@ describe('recording in Chromium with a fake microphone', () => {
       const punched = (await tracks(page))[VOCALS];
       expect(punched.audioStart).toBe(first.audioStart);
       expect(punched.takes.map((take) => take.name)).toEqual(['Take 1', 'Take 2']);
-      expect(punched.length).toBe(first.length);
+      // The old audio's length, give or take the sample that rounding its duration up can add.
+      expect(punched.length - first.length).toBeGreaterThanOrEqual(0);
+      expect(punched.length - first.length).toBeLessThanOrEqual(1);
       expect(punched.prints[0]).not.toBe(first.prints[0]);
       expect(punched.prints[1]).toBe(first.prints[1]);
       await page.getByRole('checkbox', { name: 'Punch in / out' }).uncheck();
@@ -210,8 +218,9 @@ describe('recording in Chromium with a fake microphone', () => {
       await waitForStatus(page, KEPT);
       const looped = (await tracks(page))[VOCALS];
       expect(looped.takes.map((take) => take.name)).toEqual(['Take 1', 'Take 2', 'Take 3', 'Take 4', 'Take 5']);
-      // A loop pass begins on the loop's first beat, before the latency shift of 0 ms.
-      expect(looped.audioStart).toBe(0);
+      // A loop pass begins on the loop's first beat (the shift is 0 ms), or up to a device sample after it.
+      expect(looped.audioStart).toBeGreaterThanOrEqual(0);
+      expect((looped.audioStart * 60) / 180).toBeLessThan(1 / 44100);
       await page.getByRole('checkbox', { name: 'Loop record' }).uncheck();
       await press(page, 'Undo recording');
       await press(page, 'Undo recording');

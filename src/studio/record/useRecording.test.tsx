@@ -208,8 +208,8 @@ describe('recording a take', () => {
     expect(button('Input armed').getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('keeps the take on Stop even while the input is being armed again, and calibrates only when idle', async () => {
-    const { input, tracks } = openDesk();
+  it('calibrates only when nothing records, and keeps the take on Stop while the guide vocal renders', async () => {
+    const { input, tracks, host } = openDesk();
     await settle();
     fireEvent.click(button('Count-in'));
     input.queued.push(steadyTake(1));
@@ -217,15 +217,23 @@ describe('recording a take', () => {
     await click('Calibrate latency');
     expect(status()).toBe('Stop recording before calibrating: the calibration click would end the take.');
     expect(input.log).not.toContain('calibrate');
-    let opened!: () => void;
-    input.open = () => new Promise((resolve) => (opened = resolve));
     await click('Input armed');
+    expect(input.log.filter((entry) => entry.startsWith('open'))).toHaveLength(1);
+    let rendered!: () => void;
+    const offline = host.createOfflineAudioContext;
+    host.createOfflineAudioContext = (channels, length, rate) => {
+      const context = offline(channels, length, rate);
+      const render = context.startRendering.bind(context);
+      context.startRendering = () => new Promise((resolve) => (rendered = () => void render().then(resolve)));
+      return context;
+    };
+    await click('Guide vocal');
     fireEvent.click(button('Stop'));
     await settle();
     expect(status()).toMatch(/^Take kept raw\./);
     expect(tracks()[VOCALS].buffer?.length).toBe(48000);
-    await act(async () => opened());
-    expect(status()).toMatch(/^Input armed at 48000 Hz\./);
+    rendered();
+    await waitFor(() => expect(status()).toMatch(/^Guide vocal is on the track/), { timeout: 20_000 });
   });
 
   it('says so when the input cannot hand the take back, and is ready to record again', async () => {
@@ -421,6 +429,17 @@ describe('arming and the input', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Monitor through the channel' }));
     fireEvent.click(screen.getByRole('checkbox', { name: 'Gentle hiss reduction' }));
     expect(input.log.slice(-2)).toEqual(['through none', 'gate true']);
+
+    // While a take runs, another device waits for the take to be kept: reopening would cut it short.
+    fireEvent.click(button('Count-in'));
+    input.queued.push(steadyTake(1));
+    await click('Record');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Input device' }), { target: { value: '' } });
+    await settle();
+    expect(input.log.slice(-1)).toEqual(['start']);
+    await click('Record');
+    expect(status()).toMatch(/^Take kept raw\./);
+    expect(input.log.slice(input.log.indexOf('stop'))[1]).toBe('open default processed');
   });
 
   it('saves the calibrated offset, and keeps the old one when no loopback is heard', async () => {

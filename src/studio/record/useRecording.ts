@@ -145,6 +145,8 @@ export function useRecording(options: RecordingOptions): Recording {
     /** The loop pass being kept, which the final take waits for so the input delivers them in order. */
     loopKeeping: null as Promise<void> | null,
     lastPosition: 0,
+    /** A device or processing change waits for the take under way. */
+    reopenAfterTake: false,
     /** Arming, starting, calibrating, a tone or the guide is under way: another such press waits for it. */
     busy: false,
   });
@@ -193,6 +195,17 @@ export function useRecording(options: RecordingOptions): Recording {
         say(failureText(error, ARM_FAILED));
         throw error;
       }
+    };
+
+    // A failed reopen is not reported: the next arm or take says what is wrong.
+    const reopenQuietly = () => {
+      state.reopenAfterTake = false;
+      void reopen().catch(() => {});
+    };
+
+    /** The input is free again: a device or processing change made meanwhile takes effect. */
+    const recordingEnded = () => {
+      if (state.reopenAfterTake) reopenQuietly();
     };
 
     const reopen = async () => {
@@ -272,6 +285,8 @@ export function useRecording(options: RecordingOptions): Recording {
       } catch (error) {
         say(failureText(error, TAKE_LOST));
         return;
+      } finally {
+        recordingEnded();
       }
       const report = input.report();
       if (!track) return;
@@ -308,6 +323,7 @@ export function useRecording(options: RecordingOptions): Recording {
         state.midiRecording = false;
         setRecordState('idle');
         say(MIDI_TAKE_KEPT(track.name));
+        recordingEnded();
         return;
       }
       const desk = engine();
@@ -339,6 +355,7 @@ export function useRecording(options: RecordingOptions): Recording {
           state.midiPending = false;
           setRecordState('idle');
           say(COUNT_IN_CANCELLED);
+          recordingEnded();
           return;
         case 'midi':
           return recordMidi(track!);
@@ -424,10 +441,16 @@ export function useRecording(options: RecordingOptions): Recording {
           if (track) input.monitorThrough(next.monitorThrough ? engine().chainInput(track.id) : null, THROUGH_LEVEL);
         }
         const reopens = next.deviceId !== before.deviceId || next.browserProcessing !== before.browserProcessing;
-        // A failed reopen is not reported: the next arm or take says what is wrong.
-        if (reopens) void reopen().catch(() => {});
+        if (!reopens) return;
+        // Reopening closes the recorder: a take under way (or about to begin) would be cut short.
+        if (stateRef.current === 'idle' || state.midiRecording) reopenQuietly();
+        else state.reopenAfterTake = true;
       },
-      onArm: () => exclusive(arm, ARM_FAILED),
+      onArm() {
+        // Armed already while a take runs; opening the input again could cut the take short.
+        if (stateRef.current !== 'idle' && !state.midiRecording) return;
+        exclusive(arm, ARM_FAILED);
+      },
       onCalibrate: () =>
         exclusive(async () => {
           // The calibration records through the same input: it would cut the running take short.
