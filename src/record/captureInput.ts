@@ -404,6 +404,8 @@ export class CaptureInput implements CaptureSource {
   /** Joins the take, brings it to the session rate and makes its buffer: one frame of silence when empty. */
   private async deliver(take: TakeReport | null): Promise<AudioBuffer> {
     let samples = take && take.frames > 0 ? joinTake(take.chunks, take.frames) : new Float32Array(0);
+    // Joined: the storage blocks go now rather than through the resampling.
+    if (take) take.chunks = [];
     if (samples.length > 0 && this.captureRate !== this.sessionRate) samples = await this.options.resample(samples, this.captureRate, this.sessionRate);
     const rate = this.sessionRate || this.ctx?.sampleRate || 48000;
     const frames = Math.max(1, samples.length);

@@ -201,9 +201,8 @@ describe('recording in Chromium with a fake microphone', () => {
       const punched = (await tracks(page))[VOCALS];
       expect(punched.audioStart).toBe(first.audioStart);
       expect(punched.takes.map((take) => take.name)).toEqual(['Take 1', 'Take 2']);
-      // The old audio's length, give or take the sample that rounding its duration up can add.
-      expect(punched.length - first.length).toBeGreaterThanOrEqual(0);
-      expect(punched.length - first.length).toBeLessThanOrEqual(1);
+      // The punch lies inside the old audio, which keeps its length to the sample.
+      expect(punched.length).toBe(first.length);
       expect(punched.prints[0]).not.toBe(first.prints[0]);
       expect(punched.prints[1]).toBe(first.prints[1]);
       await page.getByRole('checkbox', { name: 'Punch in / out' }).uncheck();
