@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InputTone, TrackType } from '../../session/types';
+import { FAKE_REPORT } from './fakeCaptureInput';
 import {
   armedStatus,
   captureStartFor,
@@ -104,19 +105,7 @@ describe('the take on the beat', () => {
 
 describe('the armed status', () => {
   it('names each browser feature on, off or unreported, with the rate and the round trip', () => {
-    const report = {
-      peak: 0,
-      peakHold: 0,
-      clipping: false,
-      overs: 0,
-      sampleRate: 48000,
-      deviceRate: 44100,
-      latencyMs: 23,
-      echoCancellation: false,
-      noiseSuppression: true,
-      autoGainControl: null,
-      channelCount: 2,
-    };
+    const report = { ...FAKE_REPORT, noiseSuppression: true, autoGainControl: null };
     expect(armedStatus(report)).toBe(
       'Input armed at 48000 Hz. Echo cancellation off, noise suppression on, auto gain unreported. Round-trip estimate 23 ms.',
     );
