@@ -29,5 +29,8 @@ export function LOOP_TAKE_STATUS(takes: number): string {
   return `Loop take ${takes} kept. Still recording.`;
 }
 
+/** The input's take came back empty (its processor did not answer): what was kept is one frame of silence. */
+export const EMPTY_TAKE = 'The input handed back no audio, so the take kept is empty. Check the input and record again; Undo recording removes the empty take.';
+
 export const RECORDING_UNDONE = 'Recording undone.';
 export const NOTHING_TO_UNDO = 'Nothing to undo.';

@@ -236,6 +236,16 @@ describe('recording a take', () => {
     await waitFor(() => expect(status()).toMatch(/^Guide vocal is on the track/), { timeout: 20_000 });
   });
 
+  it('keeps the empty take an input that never answered hands back, and says it is empty rather than kept', async () => {
+    const { tracks } = openDesk();
+    await settle();
+    fireEvent.click(button('Count-in'));
+    await click('Record');
+    await click('Record');
+    expect(status()).toBe('The input handed back no audio, so the take kept is empty. Check the input and record again; Undo recording removes the empty take.');
+    expect(tracks()[VOCALS].takes.map((take) => take.buffer.length)).toEqual([1]);
+  });
+
   it('says so when the input cannot hand the take back, and is ready to record again', async () => {
     const { input, tracks } = openDesk();
     await settle();

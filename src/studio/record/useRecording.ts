@@ -10,6 +10,7 @@ import {
   COUNT_IN_AUDIO,
   COUNT_IN_CANCELLED,
   COUNT_IN_MIDI,
+  EMPTY_TAKE,
   LOOP_TAKE_STATUS,
   MIDI_RECORDING,
   MIDI_RECORDING_AFTER_COUNT,
@@ -291,7 +292,8 @@ export function useRecording(options: RecordingOptions): Recording {
       const report = input.report();
       if (!track) return;
       const shift = keepOnTrack(track.id, take, report, askedAt, startBeat, true);
-      say(takeKeptStatus(shift, report.clipping));
+      // A take that never arrived is kept as the silence it is, but never reported as a good one.
+      say(input.takeStart === null ? EMPTY_TAKE : takeKeptStatus(shift, report.clipping));
     };
 
     const keepLoopPass = (position: number) => {
@@ -307,7 +309,7 @@ export function useRecording(options: RecordingOptions): Recording {
         try {
           const take = await delivered;
           keepOnTrack(track.id, take, input.report(), askedAt, startBeat, false);
-          say(LOOP_TAKE_STATUS(trackById(track.id)?.takes.length ?? 0));
+          say(input.takeStart === null ? EMPTY_TAKE : LOOP_TAKE_STATUS(trackById(track.id)?.takes.length ?? 0));
         } catch (error) {
           say(failureText(error, TAKE_LOST));
         } finally {
