@@ -301,6 +301,42 @@ describe('CaptureInput on a live audio thread', { timeout: 120_000 }, () => {
     input.close();
   });
 
+  it('drops a take that comes after its stop gave up waiting, so the next stop gets its own, also from a reopened input', async () => {
+    // Recorders whose takes the test hands over itself, late for the first stop.
+    type Port = { postMessage(): void; onmessage: ((event: { data: unknown }) => void) | null };
+    const ports: Port[] = [];
+    const loadRecorder = async (context: BaseAudioContext) => {
+      const port: Port = { postMessage: () => {}, onmessage: null };
+      ports.push(port);
+      return Object.assign(context.createGain(), { port }) as unknown as AudioWorkletNode;
+    };
+    const { input, engine } = rig({ loadRecorder });
+    const takeOf = (level: number, startTime: number) => ({ data: { type: 'take', chunks: [new Float32Array(480).fill(level)], frames: 480, startTime } });
+    const firstSample = async (stopping: Promise<AudioBuffer>) => {
+      const take = await stopping;
+      return [take.length, take.getChannelData(0)[0], input.takeStart];
+    };
+    await input.open(engine);
+    input.start();
+    expect(await firstSample(input.stop())).toEqual([1, 0, null]);
+    input.start();
+    const second = input.stop();
+    ports[0].onmessage!(takeOf(0.25, 1));
+    ports[0].onmessage!(takeOf(0.5, 2));
+    expect(await firstSample(second)).toEqual([480, 0.5, 2]);
+
+    // The first recorder gives up on a take; the input opens on another device and records there.
+    input.start();
+    expect(await firstSample(input.stop())).toEqual([1, 0, null]);
+    await input.open(engine, 'b');
+    input.start();
+    const third = input.stop();
+    ports[1].onmessage!(takeOf(0.75, 4));
+    ports[0].onmessage?.(takeOf(0.125, 3));
+    expect(await firstSample(third)).toEqual([480, 0.75, 4]);
+    input.close();
+  });
+
   it('measures a loopback made of nodes: a click that comes back 12.3 ms later reads 12 ms', async () => {
     const { input, engine } = rig({
       random: () => 0.99999,

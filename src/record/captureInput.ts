@@ -101,7 +101,10 @@ export class CaptureInput implements CaptureSource {
   private stream: AudioInputStream | null = null;
   private graph: CaptureGraph | null = null;
   private toneNodes: BiquadFilterNode[] = [];
-  /** The stops waiting for their take, oldest first: the port keeps takes in the order asked. */
+  /**
+   * The stops waiting for the open recorder's takes, oldest first: its port keeps takes in the order
+   * asked. Each recorder has its own, so a take of one never answers a stop of the next.
+   */
   private takeWaits: ((take: TakeReport | null) => void)[] = [];
   /** Settles once every take asked for so far has come or timed out. */
   private takesSettled: Promise<void> = Promise.resolve();
@@ -342,7 +345,9 @@ export class CaptureInput implements CaptureSource {
     graph.toneOut.connect(graph.direct).connect(master && master.context === context ? master : context.destination);
     this.graph = graph;
     this.wireTone();
-    recorder.port.onmessage = (event: MessageEvent<RecorderReport>) => this.hear(event.data);
+    const waits: ((take: TakeReport | null) => void)[] = [];
+    this.takeWaits = waits;
+    recorder.port.onmessage = (event: MessageEvent<RecorderReport>) => this.hear(event.data, waits);
     if (this.gateOn) this.post({ type: 'gate', on: true });
     this.opened = true;
   }
@@ -373,9 +378,9 @@ export class CaptureInput implements CaptureSource {
     return new Promise((resolve) => this.options.host.timers.setTimeout(resolve, ms));
   }
 
-  private hear(report: RecorderReport): void {
+  private hear(report: RecorderReport, waits: ((take: TakeReport | null) => void)[]): void {
     if (report.type === 'meter') this.meter = followMeter(this.meter, report.peak, this.options.host.now());
-    else this.takeWaits.shift()?.(report);
+    else waits.shift()?.(report);
   }
 
   private post(command: RecorderCommand): void {
@@ -390,10 +395,9 @@ export class CaptureInput implements CaptureSource {
         timers.clearTimeout(timer);
         resolve(take);
       };
-      const timer = timers.setTimeout(() => {
-        this.takeWaits = this.takeWaits.filter((wait) => wait !== settle);
-        resolve(null);
-      }, TAKE_WAIT_MS);
+      // A wait that times out keeps its place: should its take still come, it is dropped there,
+      // rather than handed to the stop after it.
+      const timer = timers.setTimeout(() => resolve(null), TAKE_WAIT_MS);
       this.takeWaits.push(settle);
     });
     // Settled to nothing, so the chain holds no take's samples.
