@@ -141,7 +141,8 @@ describe('takes recorded over the click through a loopback land on the beat', ()
     const offs = clicks.map((click) => click.off);
     expect(Math.max(...offs) - Math.min(...offs)).toBeLessThanOrEqual(SPACING_TOLERANCE);
     // Consecutive whole beats: no click lost or doubled.
-    const beats = clicks.map((click) => Math.round(click.beat));
+    // (A click a hair before beat 0 rounds to -0, which is beat 0.)
+    const beats = clicks.map((click) => Math.round(click.beat) + 0);
     expect(beats).toEqual(beats.map((_, i) => beats[0] + i));
   }
 
