@@ -66,7 +66,7 @@ describe('routes', () => {
     { pattern: '/reset-password', heading: 'Reset your password' },
     { pattern: '/settings', kicker: 'This install', heading: 'Settings' },
     { pattern: '/studio', member: true, heading: 'Studio' },
-    { pattern: '/live', heading: 'Live stage' },
+    { pattern: '/live', member: true, heading: 'Live' },
     { pattern: '/booth', member: true, heading: 'Studio' },
     { pattern: '/book', member: true, kicker: 'Diary', heading: 'Book studio time' },
     { pattern: '/services', heading: 'Services' },

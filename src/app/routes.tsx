@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
+import { LiveEntry } from './accounts/LiveEntry';
 import { RequireSignIn } from './accounts/RequireSignIn';
 import { StudioEntry } from './accounts/StudioEntry';
 import { AboutPage } from './pages/AboutPage';
@@ -10,7 +11,6 @@ import { ForgotPasswordPage } from './pages/ForgotPasswordPage';
 import { HomePage } from './pages/HomePage';
 import { JoinPage } from './pages/JoinPage';
 import { ListenPage } from './pages/ListenPage';
-import { LivePage } from './pages/LivePage';
 import { LoginPage } from './pages/LoginPage';
 import { PaymentCancelPage } from './pages/PaymentCancelPage';
 import { PaymentSuccessPage } from './pages/PaymentSuccessPage';
@@ -25,16 +25,18 @@ import { ResetPasswordPage } from './pages/ResetPasswordPage';
 import { ServicesPage } from './pages/ServicesPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { StartProjectPage } from './pages/StartProjectPage';
+import { LiveStage } from '../live/LiveStage';
 import { StudioScreen } from '../studio/StudioScreen';
 
-/** Who may open a screen: anyone (no entry), a signed-in member, or the studio's own rule. */
-export type RouteEntry = 'member' | 'studio';
+/** Who may open a screen: anyone (no entry), a signed-in member, or the studio's or the stage's own rule. */
+export type RouteEntry = 'member' | 'studio' | 'live';
 
 export type AppRoute = { path: string; screen: ComponentType; entry?: RouteEntry };
 
 const ENTRY_RULES: Record<RouteEntry, ComponentType<{ children: ReactNode }>> = {
   member: RequireSignIn,
   studio: StudioEntry,
+  live: LiveEntry,
 };
 
 /** Every screen of the program, by path. */
@@ -46,7 +48,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/reset-password', screen: ResetPasswordPage },
   { path: '/settings', screen: SettingsPage },
   { path: '/studio', screen: StudioScreen, entry: 'studio' },
-  { path: '/live', screen: LivePage },
+  { path: '/live', screen: LiveStage, entry: 'live' },
   // The booth path opens the studio too, but inside the site's frame.
   { path: '/booth', screen: StudioScreen, entry: 'studio' },
   { path: '/book', screen: BookPage, entry: 'member' },

@@ -41,10 +41,10 @@ describe('the built app in Chromium', () => {
     await expect.poll(() => page.locator('h1').first().textContent()).toBe('Services');
     expect(new URL(page.url()).pathname).toBe('/services');
 
-    // The live stage fills the window; the studio does too, once a member is signed in.
+    // The live stage, like the studio, asks a visitor to sign in first and comes back afterwards.
     await page.goto(running.server.origin + '/live');
-    await expect.poll(() => page.locator('html').getAttribute('data-surface')).toBe('studio');
-    expect(await page.locator('nav').count()).toBe(0);
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/login?next=/live');
+    expect(await page.locator('html').getAttribute('data-surface')).toBe('site');
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -5,14 +5,23 @@ import { useAccounts } from './AccountsProvider';
 import { AccountWait } from './RequireSignIn';
 
 /**
- * The studio needs a member, except on a phone with no server, where the instruments and recording work
- * without an account. Both studio paths come back to "/studio" after signing in.
+ * A screen that plays needs a member, except on a phone with no server, where the instruments and
+ * recording work without an account. After signing in the member comes back to `home`.
  */
-export function StudioEntry({ children }: { children: ReactNode }) {
+export function PlayableEntry({ wait, home, children }: { wait: string; home: string; children: ReactNode }) {
   const { ready, user } = useAccounts();
   const { offline } = useShellState();
   if (offline) return children;
-  if (!ready) return <AccountWait text="Opening session…" />;
-  if (!user) return <Navigate to="/login?next=/studio" replace />;
+  if (!ready) return <AccountWait text={wait} />;
+  if (!user) return <Navigate to={`/login?next=${home}`} replace />;
   return children;
+}
+
+/** Both studio paths come back to "/studio" after signing in. */
+export function StudioEntry({ children }: { children: ReactNode }) {
+  return (
+    <PlayableEntry wait="Opening session…" home="/studio">
+      {children}
+    </PlayableEntry>
+  );
 }

@@ -1,5 +1,0 @@
-import { PageHeading } from '../PageHeading';
-
-export function LivePage() {
-  return <PageHeading title="Live stage" />;
-}
