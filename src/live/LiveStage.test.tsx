@@ -194,6 +194,31 @@ describe('the transport', () => {
   });
 });
 
+describe('the keys', () => {
+  it('end a note when the pointer that pressed them lifts or slides off, and ring on under the pedal', async () => {
+    const { engine } = openStage();
+    await settle();
+    const releases = () => engine.log.filter((entry) => entry.startsWith('release'));
+    // Loudest at the top edge of the key, softer towards its bottom.
+    vi.spyOn(button('E4'), 'getBoundingClientRect').mockReturnValue({ top: 100, height: 200 } as DOMRect);
+    await keyDown('E4', { clientY: 100 });
+    expect(engine.log).toContain('trigger live-stage 64 1');
+    expect(button('E4').getAttribute('data-lit')).toBe('true');
+    await act(() => void fireEvent.pointerLeave(button('D4'), { pointerId: 1 }));
+    expect(releases()).toEqual([]);
+    await act(() => void fireEvent.pointerLeave(button('E4'), { pointerId: 1 }));
+    expect(releases()).toEqual(['release live-stage 64']);
+    expect(button('E4').getAttribute('data-lit')).toBe('false');
+
+    await click('Pedal');
+    await keyDown('G4');
+    await keyUp('G4');
+    expect(releases()).toEqual(['release live-stage 64']);
+    await click('Pedal');
+    expect(releases()).toEqual(['release live-stage 64', 'release live-stage 67']);
+  });
+});
+
 describe('demo-file mode', () => {
   it('plays the file at 88 with the band, the vocal and the varied style; after a note and a tempo change Play goes to the engine', async () => {
     const demo = fakeDemoPlayback({ demoMode: true });
