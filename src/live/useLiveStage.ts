@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { DemoPlayback } from '../engine/demo/demoPlayback';
-import { DEMO_BPM } from '../engine/demo/demoPlayback';
-import { addPerformance } from './performanceStore';
+import { DEMO_BPM, type DemoPlayback } from '../engine/demo/demoPlayback';
 import type { Platform, Timers } from '../host/platform';
 import { instrumentsInGroup, isKitInstrument } from '../session/instruments';
 import type { InstrumentGroup, Track } from '../session/types';
 import { vocalStyleById } from '../session/vocalStyles';
-import type { LivePerformance } from './livePerformance';
 import { buildLiveBand, LIVE_LOOP_BEATS } from './liveBand';
 import { countInDue, COUNT_IN_CANCELLED, COUNTING_IN, RECORDING, startCountIn, type CountIn } from './liveCountIn';
-import { makePerformance, NOTHING_PLAYED, sentToStudioText } from './livePerformance';
+import { makePerformance, NOTHING_PLAYED, sentToStudioText, type LivePerformance } from './livePerformance';
+import { addPerformance } from './performanceStore';
 import { finishRecording as finishTake, IDLE_TAKE, startRecording, takeNoteOff, takeNoteOn, takePedal, type LiveTake, type TakeStep } from './liveTake';
 import { defaultVelocity } from './pointerVelocity';
 import { STAGE_TRACK_ID, stageTrack } from './stageTrack';
