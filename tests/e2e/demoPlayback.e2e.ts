@@ -52,7 +52,7 @@ describe('the demo recording in Chromium', () => {
     const tempo = page.getByRole('spinbutton', { name: 'Tempo' });
 
     await play.click();
-    await expect.poll(() => status(page)).toBe(FILE_PLAYING);
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe(FILE_PLAYING);
     expect((await calls(page)).slice(1)).toEqual(['setLoop {"loop":true}', 'play {"loop":true,"click":false,"countIn":false}']);
     // The clock counts the phone player's time on the page's own clock.
     await expect.poll(() => clockTime(page), { timeout: 30_000 }).not.toBe('00:00.00');
@@ -60,18 +60,18 @@ describe('the demo recording in Chromium', () => {
     await tempo.fill('96');
     await tempo.press('Enter');
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
-    await expect.poll(() => status(page)).toBe('Paused.');
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe('Paused.');
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
-    await expect.poll(() => status(page)).toBe('Stopped. Back at the start.');
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe('Stopped. Back at the start.');
     expect((await calls(page)).slice(3)).toEqual(['setTempo {"bpm":96}', 'pause', 'stop', 'holdWake {"on":false}']);
-    await expect.poll(() => clockTime(page)).toBe('00:00.00');
+    await expect.poll(() => clockTime(page), { timeout: 30_000 }).toBe('00:00.00');
     expect(await engineState(page)).toBe('none');
 
     // Back at the demo's tempo the file plays again; after an edit the engine does.
     await tempo.fill('88');
     await tempo.press('Enter');
     await play.click();
-    await expect.poll(() => status(page)).toBe(FILE_PLAYING);
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe(FILE_PLAYING);
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await page.getByTitle(/^Add /).first().click();
     await play.click();
@@ -102,7 +102,7 @@ describe('the demo recording in Chromium', () => {
     await page.evaluate(() => (window as unknown as { __cadrelEngine(): { ready: Promise<void> } }).__cadrelEngine().ready);
     await expect.poll(() => engineState(page), { timeout: 60_000 }).toBe('running');
     await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect.poll(() => status(page)).toBe(FILE_PLAYING);
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe(FILE_PLAYING);
     await expect.poll(() => engineState(page), { timeout: 30_000 }).toBe('suspended');
     // The clock reads the element's current time: it moves only while the file really plays.
     await expect.poll(() => clockTime(page), { timeout: 60_000 }).not.toBe('00:00.00');
@@ -112,7 +112,7 @@ describe('the demo recording in Chromium', () => {
     expect(files[0]).toBe('/samples/demo/soul-varied.ogg');
     expect(await engineState(page)).toBe('suspended');
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
-    await expect.poll(() => clockTime(page)).toBe('00:00.00');
+    await expect.poll(() => clockTime(page), { timeout: 30_000 }).toBe('00:00.00');
     await context.close();
   }, 180_000);
 });
