@@ -245,6 +245,26 @@ describe('StudioEngine tracks and live notes', { timeout: 30_000 }, () => {
     expect(engine.graphSize()).toEqual({ voices: 0, clips: 0 });
   });
 
+  it('starts a warm live note within the caller\'s task, on the audio clock, and a cold one after its load', async () => {
+    const { engine } = makeEngine();
+    await engine.sync([pianoTrack()]);
+    await engine.prepare([pianoTrack()]);
+    const voicesAt = () => engine.graphSize().voices;
+    // 60 was decoded by the preparation: the voice is admitted before trigger hands back.
+    const warm = engine.trigger('keys', 60, 0.8);
+    expect(voicesAt()).toBe(1);
+    await expect(warm).resolves.toBe(true);
+    // 72 was never loaded: nothing sounds until its recordings have arrived.
+    const cold = engine.trigger('keys', 72, 0.8);
+    expect(voicesAt()).toBe(1);
+    await expect(cold).resolves.toBe(true);
+    expect(voicesAt()).toBe(2);
+    // Now warm, a second strike of 72 is immediate as well.
+    void engine.trigger('keys', 72, 0.5);
+    expect(voicesAt()).toBe(3);
+    engine.stop();
+  });
+
   it('keeps the context asleep while the demo player holds the speaker', async () => {
     const { engine, host } = makeEngine();
     // A loaded machine takes its time to suspend or resume a context.

@@ -8,7 +8,7 @@ import { LOOK_AHEAD } from '../mix/master/cadrelMaster';
 import { createTransport, type Transport, type TransportClock, type TransportEventId, type TransportState } from './transport';
 import { audioClock } from './audioClock';
 import type { Library, SampleManifest } from '../playback/sampleManifest';
-import { createSampleLibrary, prepareTracks, warmNote, type SampleLibrary } from './library/sampleLibrary';
+import { createSampleLibrary, noteIsWarm, prepareTracks, warmNote, type SampleLibrary } from './library/sampleLibrary';
 import { fetchSampleManifest } from './library/fetchSampleManifest';
 import { createSampleFetcher } from './library/sampleFetcher';
 import { decodeWorkerUrl } from './library/decodeWorkerUrl';
@@ -606,8 +606,12 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
     if (!strip || !this.samples) return false;
     const instrument = strip.instrument ?? 'piano';
     const length = heldLength(instrument);
-    await warmNote(this.samples, instrument, midi, length);
-    const time = this.transport.now();
+    // A note whose recordings are decoded starts in the caller's own task, on the audio clock as it
+    // stands: the key sounds in the next render quantum rather than a look-ahead later. A note that
+    // still has to load keeps the transport's time once its load is done.
+    const warm = noteIsWarm(this.samples, instrument, midi, length);
+    if (!warm) await warmNote(this.samples, instrument, midi, length);
+    const time = warm ? this.context.currentTime : this.transport.now();
     const voice = buildVoice(this.context, strip.tone, this.library, instrument, midi, time, length, velocity, null, this.clips);
     if (!voice) return false;
     this.admit(trackId, instrument, midi, voice, time);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { STAGE_TRACK_ID, stageTrack } from './stageTrack';
+import { SHORT_NOTE_SECONDS } from '../engine/library/sampleLibrary';
+import { STAGE_TRACK_ID, stageTrack, stageWarmUp } from './stageTrack';
 
 describe('the stage track', () => {
   it.each([
@@ -27,5 +28,17 @@ describe('the stage track', () => {
 
   it('gives an unknown instrument, even one named like an object field, the plain input gain', () => {
     expect(stageTrack('toString').inputGain).toBe(1);
+  });
+
+  it.each([
+    ['piano', 25, 48, 72],
+    ['drums', 12, 36, 51],
+  ])('warms every %s key or pad of the surface with long notes', (instrument, count, first, last) => {
+    const warm = stageWarmUp(instrument);
+    expect(warm).toMatchObject({ id: STAGE_TRACK_ID, instrument });
+    expect(warm.notes).toHaveLength(count);
+    expect([warm.notes[0].midi, warm.notes.at(-1)!.midi]).toEqual([first, last]);
+    // Long at 180 bpm too: a short note would warm a different set of recordings than a held press.
+    expect(Math.min(...warm.notes.map((note) => (note.duration * 60) / 180))).toBeGreaterThanOrEqual(SHORT_NOTE_SECONDS);
   });
 });

@@ -4,6 +4,7 @@
 import { isKitInstrument } from '../session/instruments';
 import { makeTrack } from '../session/track';
 import type { Track } from '../session/types';
+import { stageKeyboard, stagePads } from './stageKeys';
 
 export const STAGE_TRACK_ID = 'live-stage';
 
@@ -35,4 +36,15 @@ export function stageTrack(instrument: string): Track {
     inputGain: Object.hasOwn(STAGE_INPUT_GAIN, instrument) ? STAGE_INPUT_GAIN[instrument] : 1,
     reverbSend: kit ? 0.035 : 0.02,
   });
+}
+
+/**
+ * The stage track with one long note on every key or pad of the surface, to hand to the engine's
+ * `prepare` only (never to `sync` or `play`): every recording a press may need is decoded before the
+ * first press, so each press starts its note at once instead of waiting for a load.
+ */
+export function stageWarmUp(instrument: string): Track {
+  const midis = isKitInstrument(instrument) ? stagePads(instrument).map((pad) => pad.midi) : stageKeyboard().map((key) => key.midi);
+  // Four beats is a long note at any stage tempo, as a held live note is.
+  return { ...stageTrack(instrument), notes: midis.map((midi) => ({ id: `warm-${midi}`, midi, start: 0, duration: 4, velocity: 0.8 })) };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTrack } from '../../session/track';
 import type { Note, Track } from '../../session/types';
 import { parseSampleManifest } from './parseSampleManifest';
-import { createSampleLibrary, loadInstrument, loadInstrumentNow, prepareTracks, warmNote } from './sampleLibrary';
+import { createSampleLibrary, loadInstrument, loadInstrumentNow, noteIsWarm, prepareTracks, warmNote } from './sampleLibrary';
 import type { SampleManifest, SampleZone } from '../../playback/sampleManifest';
 
 const RATE = 8000;
@@ -124,6 +124,33 @@ describe('warmNote', () => {
     const unread = createSampleLibrary(null, lib.context, async () => new ArrayBuffer(0));
     await warmNote(unread, 'piano', 60, 1);
     expect(unread.library.size).toBe(0);
+  });
+});
+
+describe('noteIsWarm', () => {
+  it('is true exactly when warming the note would load nothing more', async () => {
+    const { lib, requests } = library({ keys: pitched(keys(59, 60, 61, 64), layers(60, 's60')), lead: pitched(keys(60)) });
+    expect(noteIsWarm(lib, 'keys', 60, 1)).toBe(false);
+    await warmNote(lib, 'keys', 60, 1);
+    expect(noteIsWarm(lib, 'keys', 60, 1)).toBe(true);
+    // A short note plays from the shorts, not yet decoded; 64 shares no zone with 60.
+    expect(noteIsWarm(lib, 'keys', 60, 0.2)).toBe(false);
+    expect(noteIsWarm(lib, 'keys', 64, 1)).toBe(false);
+    // 59 was decoded as 60's neighbour, and its other neighbour is not recorded: warm already.
+    expect(noteIsWarm(lib, 'keys', 59, 1)).toBe(true);
+    await warmNote(lib, 'keys', 64, 1);
+    const asked = requests.length;
+    expect(noteIsWarm(lib, 'keys', 64, 1)).toBe(true);
+    await warmNote(lib, 'keys', 59, 1);
+    expect(requests).toHaveLength(asked);
+    // Nothing to load for a modelled voice or an id the manifest lacks.
+    expect([noteIsWarm(lib, 'lead', 60, 1), noteIsWarm(lib, 'nothing', 60, 1)]).toEqual([true, true]);
+  });
+
+  it('stays false for a note whose recording failed, so the failure still reaches the caller', async () => {
+    const { lib } = library({ keys: pitched(layers(60)) }, ['/samples/test/k60-soft.wav']);
+    await expect(warmNote(lib, 'keys', 60, 1)).rejects.toThrow('Missing sample');
+    expect(noteIsWarm(lib, 'keys', 60, 1)).toBe(false);
   });
 });
 

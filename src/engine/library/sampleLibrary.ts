@@ -103,20 +103,36 @@ export function loadZone(caches: SampleCaches, context: BaseAudioContext, base: 
   return load;
 }
 
-/**
- * Decodes every recording a note of this pitch and length may play: all layers of its key in the
- * list it plays from, and the long layers one semitone either side, which a repeated note may use.
- */
-export async function warmNote(lib: SampleLibrary, id: string, midi: number, seconds: number): Promise<void> {
-  await loadInstrument(lib, id);
-  const entry = lib.library.get(id);
-  if (!entry) return;
+// The zones a note of this pitch and length may play from: all layers of its key in the list it
+// plays from, and the long layers one semitone either side, which a repeated note may use.
+function noteZones(entry: LibraryEntry, midi: number, seconds: number): LoadedZone[] {
   const candidates = seconds < SHORT_NOTE_SECONDS && entry.shorts.length > 0 ? entry.shorts : entry.zones;
   const exact = candidates.filter((zone) => zone.midi === midi);
   const matched = exact.length > 0 ? exact : nearestZones(candidates, midi);
   const key = matched.length > 0 ? matched[0].midi : midi;
   const neighbours = entry.zones.filter((zone) => Math.abs(zone.midi - key) === 1);
-  await Promise.all([...matched, ...neighbours].map((zone) => loadZone(lib, lib.context, entry.base, zone)));
+  return [...matched, ...neighbours];
+}
+
+// A zone with no files has nothing to load; its pending load resolves at once.
+const zoneDecoded = (zone: LoadedZone) => zone.files.length === 0 || zone.buffers.length === zone.files.length;
+
+/** Decodes every recording a note of this pitch and length may play. */
+export async function warmNote(lib: SampleLibrary, id: string, midi: number, seconds: number): Promise<void> {
+  await loadInstrument(lib, id);
+  const entry = lib.library.get(id);
+  if (!entry) return;
+  await Promise.all(noteZones(entry, midi, seconds).map((zone) => loadZone(lib, lib.context, entry.base, zone)));
+}
+
+/**
+ * Whether `warmNote` would find nothing left to load: every recording the note may play is decoded,
+ * or the instrument has none to load (modelled, or not in the manifest).
+ */
+export function noteIsWarm(lib: SampleLibrary, id: string, midi: number, seconds: number): boolean {
+  if (!recordFor(lib, id)) return true;
+  const entry = lib.library.get(id);
+  return entry !== undefined && noteZones(entry, midi, seconds).every(zoneDecoded);
 }
 
 /**
