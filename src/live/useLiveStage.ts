@@ -10,7 +10,7 @@ import { makePerformance, NOTHING_PLAYED, sentToStudioText, type LivePerformance
 import { addPerformance } from './performanceStore';
 import { finishRecording as finishTake, IDLE_TAKE, startRecording, takeNoteOff, takeNoteOn, takePedal, type LiveTake, type TakeStep } from './liveTake';
 import { defaultVelocity } from './pointerVelocity';
-import { STAGE_TRACK_ID, stageTrack } from './stageTrack';
+import { STAGE_TRACK_ID, stageTrack, stageWarmUp } from './stageTrack';
 import { createStageFeed, type StageFeed } from './stageFeed';
 import type { StageEngineAccess } from './stageEngine';
 import * as text from './stageTexts';
@@ -138,9 +138,10 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
     const state = now.current;
     const generation = ++state.generation;
     const engine = access.get();
-    const { stage: track, bandTracks: tracks } = latest.current;
+    const { stage: track, bandTracks: tracks, instrument: played } = latest.current;
     const run = (async () => {
-      await engine.prepare([track, ...tracks]);
+      // Every key or pad is loaded before the first press, so each press sounds at once.
+      await engine.prepare([stageWarmUp(played), ...tracks]);
       // A newer band or instrument has its own run; this one's tracks are out of date.
       if (generation !== state.generation) return;
       await engine.sync([track, ...tracks]);
