@@ -116,9 +116,15 @@ describe('the transport', () => {
     expect(status()).toBe('Count-in. Recording starts in four beats.');
     await at(4.02);
     expect(status()).toBe('Recording. Play, then Stop — the part is sent to Studio.');
+    // The timer writes the clock and the level bar without rendering the stage.
+    engine.stripLevel = 0.5;
+    await at(6);
+    expect(screen.getByTestId('live-clock').textContent).toBe('00:04  2.3');
+    expect(screen.getByRole('meter', { name: 'Master level' }).getAttribute('aria-valuenow')).toBe('50');
 
     await press('Enter');
     expect(status()).toBe('Recording stopped. Nothing was played.');
+    expect(screen.getByTestId('live-clock').textContent).toBe('00:00  1.1');
     await click('Record');
     await at(2);
     await click('Record');
