@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
+import { MemberLinks } from '../studio/desk/MemberLinks';
 import { StageLevel } from './StageMeters';
 import type { StageFeed } from './stageFeed';
 
@@ -33,15 +34,7 @@ export function LiveHeader({ status, feed, userName, masterVolume, onSignOut }: 
       </p>
       <div className="desk-top-right">
         <StageLevel feed={feed} />
-        <span className="desk-user">{userName}</span>
-        <Link className="desk-link" to="/settings" title="Server address">
-          Settings
-        </Link>
-        {onSignOut && (
-          <button type="button" className="desk-button" onClick={onSignOut}>
-            Sign out
-          </button>
-        )}
+        <MemberLinks userName={userName} onSignOut={onSignOut} />
       </div>
     </header>
   );

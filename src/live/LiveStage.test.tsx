@@ -116,9 +116,15 @@ describe('the transport', () => {
     expect(status()).toBe('Count-in. Recording starts in four beats.');
     await at(4.02);
     expect(status()).toBe('Recording. Play, then Stop — the part is sent to Studio.');
+    // The timer writes the clock and the level bar without rendering the stage.
+    engine.stripLevel = 0.5;
+    await at(6);
+    expect(screen.getByTestId('live-clock').textContent).toBe('00:04  2.3');
+    expect(screen.getByRole('meter', { name: 'Master level' }).getAttribute('aria-valuenow')).toBe('50');
 
     await press('Enter');
     expect(status()).toBe('Recording stopped. Nothing was played.');
+    expect(screen.getByTestId('live-clock').textContent).toBe('00:00  1.1');
     await click('Record');
     await at(2);
     await click('Record');
@@ -191,6 +197,31 @@ describe('the transport', () => {
     expect(button('Pedal').getAttribute('aria-pressed')).toBe('true');
     await act(() => void fireEvent.keyUp(window, { key: 'Shift' }));
     expect(button('Pedal').getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('the keys', () => {
+  it('end a note when the pointer that pressed them lifts or slides off, and ring on under the pedal', async () => {
+    const { engine } = openStage();
+    await settle();
+    const releases = () => engine.log.filter((entry) => entry.startsWith('release'));
+    // Loudest at the top edge of the key, softer towards its bottom.
+    vi.spyOn(button('E4'), 'getBoundingClientRect').mockReturnValue({ top: 100, height: 200 } as DOMRect);
+    await keyDown('E4', { clientY: 100 });
+    expect(engine.log).toContain('trigger live-stage 64 1');
+    expect(button('E4').getAttribute('data-lit')).toBe('true');
+    await act(() => void fireEvent.pointerLeave(button('D4'), { pointerId: 1 }));
+    expect(releases()).toEqual([]);
+    await act(() => void fireEvent.pointerLeave(button('E4'), { pointerId: 1 }));
+    expect(releases()).toEqual(['release live-stage 64']);
+    expect(button('E4').getAttribute('data-lit')).toBe('false');
+
+    await click('Pedal');
+    await keyDown('G4');
+    await keyUp('G4');
+    expect(releases()).toEqual(['release live-stage 64']);
+    await click('Pedal');
+    expect(releases()).toEqual(['release live-stage 64', 'release live-stage 67']);
   });
 });
 

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useAccounts } from '../app/accounts/AccountsProvider';
 import { useShellState } from '../app/shellState';
 import type { DemoPlayback } from '../engine/demo/demoPlayback';
+import { programDemo } from '../engine/demo/programDemo';
 import { platform, type Platform, type Timers } from '../host/platform';
 import { ExportDialog } from '../mix/export/ExportDialog';
 import type { CaptureSource } from '../record/captureTypes';
@@ -14,9 +15,11 @@ import { useMidiBar } from '../studio/midi/useMidiBar';
 import { LiveHeader } from './LiveHeader';
 import { LiveInput } from './LiveInput';
 import { LiveTransport } from './LiveTransport';
-import { midiVelocity, performanceBaseName, performanceExportBeats, performanceExportTrack, programDemo, stageKeyboard, stagePads } from './partsForNow';
+import { performanceBaseName, performanceExportBeats, performanceExportTrack } from './livePerformance';
+import { midiBarVelocity } from './pointerVelocity';
 import { programStageEngine, type StageEngineAccess } from './stageEngine';
 import { useStageLight } from './StageMeters';
+import { stageKeyboard, stagePads } from './stageKeys';
 import { StageSurface } from './StageSurface';
 import { STAGE_TEXT } from './stageTexts';
 import { useLiveInput } from './useLiveInput';
@@ -38,6 +41,8 @@ export interface LiveStageProps {
   capture?: (host: Platform) => CaptureSource;
 }
 
+const STAGE_KEYS = stageKeyboard();
+
 /** The Live stage: one instrument on keys, pads or a MIDI keyboard over the looping play-along band. */
 export function LiveStage({ engine: access = programStageEngine, demo: givenDemo, host: givenHost, timers, capture = createStudioCapture }: LiveStageProps) {
   const host = useMemo(() => givenHost ?? platform(), [givenHost]);
@@ -52,7 +57,7 @@ export function LiveStage({ engine: access = programStageEngine, demo: givenDemo
   readInput.current = input.readReport;
 
   const midiBar = useMidiBar(host, {
-    noteOn: (midi, velocity) => stage.noteOn(midi, midiVelocity(velocity)),
+    noteOn: (midi, velocity) => stage.noteOn(midi, midiBarVelocity(velocity)),
     noteOff: stage.noteOff,
     sustain: stage.setPedal,
     bend: stage.bend,
@@ -111,7 +116,7 @@ export function LiveStage({ engine: access = programStageEngine, demo: givenDemo
           ))}
         </div>
         <StageSurface
-          keys={kit ? null : stageKeyboard()}
+          keys={kit ? null : STAGE_KEYS}
           pads={kit ? stagePads(stage.instrument) : null}
           lit={stage.lit}
           onDown={stage.noteOn}

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useFeed } from '../studio/valueFeed';
-import { liveClockText, stageLight } from './partsForNow';
+import { levelBarPercent, liveClockText, stageLight } from './liveClock';
 import type { StageFeed } from './stageFeed';
 
 // The stage's moving values, each written from the screen timer's feed through a ref.
@@ -28,7 +28,7 @@ export function StageLevel({ feed }: { feed: StageFeed }) {
   const meter = useRef<HTMLDivElement>(null);
   const peak = useRef<HTMLSpanElement>(null);
   useFeed(feed, ({ level, tp }) => {
-    const percent = Math.round(Math.max(8, Math.min(100, level * 100)));
+    const percent = Math.round(levelBarPercent(level));
     if (bar.current) bar.current.style.width = `${percent}%`;
     meter.current?.setAttribute('aria-valuenow', String(percent));
     const reading = `${tp.toFixed(1)} dBTP`;

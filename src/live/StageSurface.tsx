@@ -1,12 +1,14 @@
 import { useRef, type PointerEvent } from 'react';
-import { pointerVelocity, type StageKey, type StagePad } from './partsForNow';
+import type { KitPad } from '../session/instruments';
+import { pointerVelocity } from './pointerVelocity';
+import type { StageKey } from './stageKeys';
 
 // The playing surface: drum pads for a kit, otherwise two octaves of keys. A press sounds at once,
 // as loud as its height on the key; lifting the pointer, or sliding it off the key, ends the note.
 
 export interface SurfaceProps {
   keys: readonly StageKey[] | null;
-  pads: readonly StagePad[] | null;
+  pads: readonly KitPad[] | null;
   lit: ReadonlySet<number>;
   onDown(midi: number, velocity: number): void;
   onUp(midi: number): void;

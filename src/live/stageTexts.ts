@@ -10,14 +10,8 @@ export const DEMO_FAILED = 'The demo did not start. Press Play to try again.';
 export const BAND_ROLLING = 'Play-along rolling.';
 export const BAND_OFF = 'Transport rolling. The band is off.';
 export const STOPPED = 'Stopped. Back at the top.';
-export const COUNT_IN = 'Count-in. Recording starts in four beats.';
-export const COUNT_CANCELLED = 'Count-in cancelled.';
-export const RECORDING = 'Recording. Play, then Stop — the part is sent to Studio.';
-export const NOTHING_PLAYED = 'Recording stopped. Nothing was played.';
 export const INPUT_ARMED = 'Input armed. Browser processing stays off unless you turn it on.';
 export const INPUT_FAILED = 'The input did not arm.';
-
-export const sentText = (count: number, name: string) => `Sent ${count} notes to Studio as “${name}”.`;
 
 export const WAITING = 'Waiting for the instruments to load.';
 export const DEMO_LOADING = 'The demo file is still loading.';

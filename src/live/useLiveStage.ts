@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { DemoPlayback } from '../engine/demo/demoPlayback';
-import { DEMO_BPM } from '../engine/demo/demoPlayback';
-import { addPerformance } from './performanceStore';
+import { DEMO_BPM, type DemoPlayback } from '../engine/demo/demoPlayback';
 import type { Platform, Timers } from '../host/platform';
 import { instrumentsInGroup, isKitInstrument } from '../session/instruments';
 import type { InstrumentGroup, Track } from '../session/types';
 import { vocalStyleById } from '../session/vocalStyles';
-import type { LivePerformance } from './livePerformance';
-import { buildLiveBand, countInDue, countInTarget, LIVE_LOOP_BEATS, noteVelocity, STAGE_TRACK_ID, stageTrack, takeFinish, takeNoteOff, takeNoteOn, takePedal, newTake, makePerformance, type LiveTake } from './partsForNow';
+import { buildLiveBand, LIVE_LOOP_BEATS } from './liveBand';
+import { countInDue, COUNT_IN_CANCELLED, COUNTING_IN, RECORDING, startCountIn, type CountIn } from './liveCountIn';
+import { makePerformance, NOTHING_PLAYED, sentToStudioText, type LivePerformance } from './livePerformance';
+import { addPerformance } from './performanceStore';
+import { finishRecording as finishTake, IDLE_TAKE, startRecording, takeNoteOff, takeNoteOn, takePedal, type LiveTake, type TakeStep } from './liveTake';
+import { defaultVelocity } from './pointerVelocity';
+import { STAGE_TRACK_ID, stageTrack, stageWarmUp } from './stageTrack';
 import { createStageFeed, type StageFeed } from './stageFeed';
 import type { StageEngineAccess } from './stageEngine';
 import * as text from './stageTexts';
@@ -36,8 +39,8 @@ export const PERFORMANCE_TICK_MS = 240;
 interface Transport {
   playing: boolean;
   record: RecordMode;
-  /** The beat a count-in turns into recording at. */
-  target: number;
+  /** Where a count-in turns into recording. */
+  countIn: CountIn | null;
 }
 
 export interface LiveStage {
@@ -95,9 +98,9 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
   const vocalStyle = useStageVocal(host, access, demoMode);
   const [ready, setReady] = useState(false);
   const [demoReady, setDemoReady] = useState(() => demoMode && demo.demoReady());
-  const [transport, setTransport] = useState<Transport>({ playing: false, record: 'idle', target: 0 });
-  const [pedal, setPedalShown] = useState(false);
-  const [lit, setLit] = useState<ReadonlySet<number>>(new Set());
+  const [transport, setTransport] = useState<Transport>({ playing: false, record: 'idle', countIn: null });
+  // The keys held and the pedal, as the recorder keeps them; shown on the surface and the Pedal button.
+  const [take, setTake] = useState<LiveTake>(IDLE_TAKE);
   const [lastPerformance, setLastPerformance] = useState<LivePerformance | null>(null);
   const [status, setStatus] = useState(demoMode ? text.LOADING_DEMO : text.BRINGING_ON);
   const feed = useMemo(() => createStageFeed(), []);
@@ -117,8 +120,7 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
   const now = useRef({
     transport,
     ready,
-    take: newTake(),
-    pedal: false,
+    take: IDLE_TAKE,
     // Notes triggered and not yet released on the engine.
     sounding: new Set<number>(),
     preparing: null as Promise<void> | null,
@@ -136,9 +138,10 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
     const state = now.current;
     const generation = ++state.generation;
     const engine = access.get();
-    const { stage: track, bandTracks: tracks } = latest.current;
+    const { stage: track, bandTracks: tracks, instrument: played } = latest.current;
     const run = (async () => {
-      await engine.prepare([track, ...tracks]);
+      // Every key or pad is loaded before the first press, so each press sounds at once.
+      await engine.prepare([stageWarmUp(played), ...tracks]);
       // A newer band or instrument has its own run; this one's tracks are out of date.
       if (generation !== state.generation) return;
       await engine.sync([track, ...tracks]);
@@ -198,29 +201,24 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
     return stopFollowing;
   }, [demoMode, demo]);
 
-  const lightKey = (midi: number, on: boolean) =>
-    setLit((keys) => {
-      if (keys.has(midi) === on) return keys;
-      const next = new Set(keys);
-      if (on) next.add(midi);
-      else next.delete(midi);
-      return next;
-    });
-
   const position = () => access.peek()?.positionBeats() ?? 0;
+
+  const keepTake = (next: LiveTake) => {
+    now.current.take = next;
+    setTake(next);
+  };
 
   /** Ends the take at the current position and hands a performance with notes to the studio. */
   const finishRecording = () => {
-    const state = now.current;
-    const notes = takeFinish(state.take, position());
-    state.take = newTake();
-    setFlags({ record: 'idle' });
-    if (notes.length === 0) return setStatus(text.NOTHING_PLAYED);
+    const { take: done, notes } = finishTake(now.current.take, position());
+    keepTake(done);
+    setFlags({ record: 'idle', countIn: null });
+    if (notes.length === 0) return setStatus(NOTHING_PLAYED);
     const { instrument: played, tempo: bpm } = latest.current;
     const performance = makePerformance(played, bpm, notes);
     addPerformance(host.windowStorage, performance);
     setLastPerformance(performance);
-    setStatus(text.sentText(performance.notes.length, performance.name));
+    setStatus(sentToStudioText(performance));
   };
 
   const demoPathApplies = () => {
@@ -279,7 +277,7 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
   const stop = () => {
     const { record } = now.current.transport;
     if (record === 'recording') finishRecording();
-    if (record === 'count') setFlags({ record: 'idle' });
+    if (record === 'count') setFlags({ record: 'idle', countIn: null });
     if (demoMode || demo.demoPlaying()) demo.stopDemo();
     const engine = access.peek();
     engine?.releaseFromDemo();
@@ -294,34 +292,31 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
     const { record } = state.transport;
     if (record === 'recording') return finishRecording();
     if (record === 'count') {
-      setFlags({ record: 'idle' });
-      return setStatus(text.COUNT_CANCELLED);
+      setFlags({ record: 'idle', countIn: null });
+      return setStatus(COUNT_IN_CANCELLED);
     }
-    state.take = newTake();
+    const { countIn: counting, loop: looping, tempo: bpm } = latest.current;
     const wasPlaying = state.transport.playing;
-    const demoPlays = demo.demoPlaying();
-    const engine = access.peek();
-    if (latest.current.countIn) {
-      const target = countInTarget({
-        demoPosition: demoPlays ? demo.demoPositionBeats(latest.current.tempo) : null,
-        position: engine?.positionBeats() ?? 0,
-        loop: latest.current.loop,
-      });
-      setFlags({ record: 'count', target });
+    if (counting) {
+      // Four beats on the demo's clock while the file plays, else on the transport (beat 4 from the top).
+      const from = demo.demoPlaying() ? demo.demoPositionBeats(bpm) : position();
+      setFlags({ record: 'count', countIn: startCountIn(from, looping ? LIVE_LOOP_BEATS : null) });
     } else {
+      keepTake(startRecording(state.take));
       setFlags({ record: 'recording' });
     }
     if (!wasPlaying) play();
     // Said after Play, whose own line would hide that the count-in or the recording has begun.
-    setStatus(latest.current.countIn ? text.COUNT_IN : text.RECORDING);
+    setStatus(counting ? COUNTING_IN : RECORDING);
   };
 
   /** The timer's count-in: recording begins once the position reaches the target. */
   const followCountIn = (at: number) => {
-    const { record, target } = now.current.transport;
-    if (record !== 'count' || !countInDue(target, at)) return;
-    setFlags({ record: 'recording' });
-    setStatus(text.RECORDING);
+    const { record, countIn: counting } = now.current.transport;
+    if (record !== 'count' || !counting || !countInDue(counting, at)) return;
+    keepTake(startRecording(now.current.take));
+    setFlags({ record: 'recording', countIn: null });
+    setStatus(RECORDING);
   };
 
   const tick = () => {
@@ -347,9 +342,11 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
     return () => timers.clearInterval(handle);
   }, [demoMode, access, timers]);
 
-  const releaseAll = (midis: readonly number[]) => {
+  /** Keeps the recorder's step and releases on the engine what it ended. */
+  const applyStep = ({ take: next, release }: TakeStep) => {
+    keepTake(next);
     const engine = access.peek();
-    for (const midi of midis) {
+    for (const midi of release) {
       now.current.sounding.delete(midi);
       engine?.release(STAGE_TRACK_ID, midi);
     }
@@ -358,10 +355,9 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
   const noteOn = (midi: number, velocity?: number) => {
     if (demo.demoPlaying()) return;
     const state = now.current;
-    const strength = velocity ?? noteVelocity(latest.current.instrument);
-    lightKey(midi, true);
+    const strength = velocity ?? defaultVelocity(latest.current.instrument);
     const engine = access.get();
-    state.take = takeNoteOn(state.take, midi, strength, state.transport.record === 'recording' ? engine.positionBeats() : null);
+    keepTake(takeNoteOn(state.take, midi, strength, engine.positionBeats()));
     state.sounding.add(midi);
     const sound = () => {
       engine.resume().catch(() => {});
@@ -379,21 +375,13 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
   };
 
   const noteOff = (midi: number) => {
-    const state = now.current;
-    lightKey(midi, false);
-    const { take, ended } = takeNoteOff(state.take, midi, position());
-    state.take = take;
-    releaseAll(ended);
+    if (!now.current.take.held.has(midi)) return;
+    applyStep(takeNoteOff(now.current.take, midi, position()));
   };
 
   const setPedal = (down: boolean) => {
-    const state = now.current;
-    if (state.pedal === down) return;
-    state.pedal = down;
-    setPedalShown(down);
-    const { take, ended } = takePedal(state.take, down, position());
-    state.take = take;
-    releaseAll(ended);
+    if (now.current.take.pedal.down === down) return;
+    applyStep(takePedal(now.current.take, down, position()));
   };
 
   const demoQuiet = (then: () => void) => {
@@ -415,8 +403,8 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
     demoReady,
     playing: transport.playing,
     record: transport.record,
-    pedal,
-    lit,
+    pedal: take.pedal.down,
+    lit: take.held,
     lastPerformance,
     status,
     feed,
@@ -460,7 +448,7 @@ export function useLiveStage({ access, demo, host, timers = host.timers, onTick 
       }
     },
     toggleVocal: () => setVocal((on) => !on),
-    togglePedal: () => setPedal(!now.current.pedal),
+    togglePedal: () => setPedal(!now.current.take.pedal.down),
     setPedal,
     noteOn,
     noteOff,

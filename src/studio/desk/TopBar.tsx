@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
+import { MemberLinks } from './MemberLinks';
 import { TransportGroup, type TransportActions, type TransportBarState } from './TransportGroup';
 import { WAITING } from './transportTooltips';
 
@@ -48,15 +49,7 @@ export function TopBar({ transport, actions, masterVolume, sessionControls, onEx
         <button type="button" className="desk-button" title="Export the raw take" onClick={onExportRaw}>
           Export raw
         </button>
-        <span className="desk-user">{userName}</span>
-        <Link className="desk-link" to="/settings" title="Server address">
-          Settings
-        </Link>
-        {onSignOut && (
-          <button type="button" className="desk-button" onClick={onSignOut}>
-            Sign out
-          </button>
-        )}
+        <MemberLinks userName={userName} onSignOut={onSignOut} />
       </div>
     </header>
   );

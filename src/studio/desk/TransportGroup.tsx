@@ -63,17 +63,20 @@ interface ButtonProps {
   tip?: string;
   pressed?: boolean;
   ready: boolean;
+  /** Why the button cannot be used yet; the instruments loading unless said otherwise. */
+  waitTip?: string;
   onPress(): void;
 }
 
-function TransportButton({ label, icon, keyName = null, tip, pressed, ready, onPress }: ButtonProps) {
+/** A button of the transport, with its key in the tooltip, or why it waits. */
+export function TransportButton({ label, icon, keyName = null, tip, pressed, ready, waitTip = WAITING, onPress }: ButtonProps) {
   return (
     <button
       type="button"
       className="desk-button"
       disabled={!ready}
       aria-pressed={pressed}
-      title={ready ? (tip ?? transportTooltip(label, keyName)) : WAITING}
+      title={ready ? (tip ?? transportTooltip(label, keyName)) : waitTip}
       onClick={onPress}
     >
       {icon && (
