@@ -139,7 +139,17 @@ describe('the Live stage in Chromium', () => {
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await page.getByText('Sent 3 notes to Studio as “Live Grand Piano”.', { exact: true }).waitFor();
 
-    // The bounce is whole bars up to the last note's end, at the tempo the notes were played at.
+    // The performance waits for the studio in the window's storage.
+    const stored = await page.evaluate(() => JSON.parse(sessionStorage.getItem('cadrel-live-takes') ?? '[]'));
+    expect(stored).toHaveLength(1);
+    const [performance] = stored as { name: string; bpm: number; notes: { midi: number; start: number; duration: number }[] }[];
+    expect([performance.name, performance.bpm, performance.notes.map((note) => note.midi)]).toEqual(['Live Grand Piano', 88, [60, 64, 67]]);
+
+    // The bounce is whole bars up to the last note's end, at the tempo the notes were played at, with
+    // the renderer's 2.2 s tail for the reverb and the releases.
+    const lastEnd = Math.max(...performance.notes.map((note) => note.start + note.duration));
+    const beats = Math.max(4, Math.ceil(lastEnd / 4) * 4);
+    expect(beats).toBeGreaterThanOrEqual(8);
     const save = page.getByRole('button', { name: 'Save performance', exact: true });
     await expect.poll(() => save.isEnabled()).toBe(true);
     await save.click();
@@ -156,10 +166,7 @@ describe('the Live stage in Chromium', () => {
     const bits = bytes.readUInt16LE(34);
     const dataAt = bytes.indexOf('data', 12, 'latin1');
     const seconds = bytes.readUInt32LE(dataAt + 4) / (channels * (bits / 8)) / rate;
-    // Three short notes struck within a bar or two of beat 4: they end before beat 12.
-    const barSeconds = (4 * 60) / 88;
-    expect(seconds).toBeGreaterThanOrEqual(2 * barSeconds - 0.01);
-    expect(seconds).toBeLessThan(3 * barSeconds + 8);
+    expect(Math.abs(seconds - ((beats * 60) / 88 + 2.2))).toBeLessThanOrEqual(1 / rate);
     await dialog.getByRole('button', { name: 'Close', exact: true }).click();
 
     // The studio takes the performance on opening and lays it on the arrange as a new track.
