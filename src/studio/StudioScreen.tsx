@@ -36,6 +36,7 @@ import { useEngineFeed } from './desk/useEngineFeed';
 import { useFrameLoop, type FrameClock } from './desk/useFrameLoop';
 import { ViewsBar, type DeskView } from './desk/ViewsBar';
 import { createFrameFeed, FrameFeedContext } from './frameFeed';
+import type { FlexCommand } from './flex/flexActions';
 import { MidiBar } from './midi/MidiBar';
 import { useMidiBar } from './midi/useMidiBar';
 import { useNotePath } from './midi/useNotePath';
@@ -81,6 +82,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const [exportOpen, setExportOpen] = useState(false);
   const [automationMode, setAutomationMode] = useState<AutomationMode>('level');
   const [flexMarkers, setFlexMarkers] = useState<number[]>([]);
+  const flexCommands = useRef<((command: FlexCommand) => void) | null>(null);
   const [vocalStyle, chooseVocalStyle] = useDemoVocal(document, access, host);
 
   const feed = useMemo(() => createFrameFeed(), []);
@@ -164,6 +166,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     redo: document.redo,
     pedalDown: () => notePath.sustain(true),
     pedalUp: () => notePath.sustain(false),
+    flex: (command) => flexCommands.current?.(command),
   });
 
   // The engine outlives the desk; a song the desk started does not play on after the desk has gone.
