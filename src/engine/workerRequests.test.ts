@@ -54,4 +54,17 @@ describe('createWorkerRequests', () => {
     expect(worker.terminated).toBe(true);
     expect(createWorker).toHaveBeenCalledTimes(1);
   });
+
+  it('drops the answers still owed when closed, and refuses later requests', async () => {
+    const worker = createFakeWorker();
+    const requests = createWorkerRequests({ createWorker: () => worker }, '/worker.js', 1);
+    let settled = false;
+    void requests.send(ask).finally(() => (settled = true));
+    requests.close();
+    expect(worker.terminated).toBe(true);
+    worker.answer({ id: 1, value: 'too late' });
+    await expect(requests.send(ask)).rejects.toThrow('The background worker was closed.');
+    expect(settled).toBe(false);
+    expect(worker.posted).toHaveLength(1);
+  });
 });

@@ -6,6 +6,8 @@ export interface WorkerRequests {
    * Fails when the worker cannot run; the caller then does the work itself.
    */
   send<Answer>(build: (id: number) => { message: unknown; transfer?: Transferable[] }): Promise<Answer>;
+  /** Ends the worker: answers still owed are dropped, and later requests fail. */
+  close(): void;
 }
 
 interface Waiter {
@@ -21,6 +23,7 @@ interface Waiter {
 export function createWorkerRequests(host: Pick<Platform, 'createWorker'>, url: URL | string, firstId: number): WorkerRequests {
   let worker: WorkerHandle | null = null;
   let failure: Error | null = null;
+  let closed = false;
   let nextId = firstId;
   const waiters = new Map<number, Waiter>();
 
@@ -55,6 +58,7 @@ export function createWorkerRequests(host: Pick<Platform, 'createWorker'>, url: 
 
   return {
     send<Answer>(build: (id: number) => { message: unknown; transfer?: Transferable[] }): Promise<Answer> {
+      if (closed) return Promise.reject(new Error('The background worker was closed.'));
       if (failure) return Promise.reject(failure);
       let target: WorkerHandle;
       try {
@@ -73,6 +77,12 @@ export function createWorkerRequests(host: Pick<Platform, 'createWorker'>, url: 
           reject(error);
         }
       });
+    },
+    close() {
+      closed = true;
+      waiters.clear();
+      worker?.terminate();
+      worker = null;
     },
   };
 }

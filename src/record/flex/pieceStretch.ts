@@ -1,0 +1,82 @@
+// One piece of a take made longer or shorter without changing its pitch: overlap-add of windowed
+// frames, each taken from where it best continues what is already written.
+
+const FRAME = 1024;
+const HOP = 512;
+/** How far either way a frame may be moved to line up with the output, and in what steps. */
+const REACH = 160;
+const STEP = 8;
+/** Scores look at every eighth sample only. */
+const SCORE_STRIDE = 8;
+
+/** Ratios this close to 1 are not worth the artefacts of a stretch. */
+const UNCHANGED_WITHIN = 0.015;
+const SHORTEST_PIECE = 64;
+
+const WINDOW = Float32Array.from({ length: FRAME }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (FRAME - 1)));
+
+/** The output is `ratio` times as long as the piece (ratio = output length / input length). */
+export function stretchPiece(input: Float32Array, ratio: number): Float32Array {
+  const length = input.length;
+  if (length < SHORTEST_PIECE || !(ratio > 0) || Math.abs(ratio - 1) < UNCHANGED_WITHIN) return input.slice();
+  // Exactly the ratio's length, so that every anchor after this piece lands where it was asked to.
+  const outLength = Math.max(1, Math.round(length * ratio));
+  if (length <= FRAME || outLength <= FRAME) return stretchShort(input, outLength);
+
+  const output = new Float32Array(outLength);
+  const weight = new Float32Array(outLength);
+  const lastStart = length - FRAME;
+  // The last frame is held to both ends, so the piece ends on its own last sample and the next piece
+  // carries on from there without a step. It is written first so that the frames before it line up
+  // with it as well as with each other.
+  addFrame(input, output, weight, lastStart, outLength - FRAME, false, true);
+  let c = 0;
+  for (let t = 0; t + FRAME < outLength; t += HOP, c += HOP / ratio) {
+    const base = Math.min(lastStart, Math.max(0, Math.round(c)));
+    // The first frame is held to the piece's start, where the piece before it ended.
+    const from = t === 0 ? 0 : bestMatch(input, output, base, lastStart, t);
+    addFrame(input, output, weight, from, t, t === 0, false);
+  }
+
+  // Each sample is a weighted mean of input samples, so dividing never amplifies.
+  for (let i = 0; i < outLength; i++) if (weight[i] > 0) output[i] /= weight[i];
+  return output;
+}
+
+/** The frame start near `base` whose samples best match the output already written from `t`. */
+function bestMatch(input: Float32Array, output: Float32Array, base: number, lastStart: number, t: number): number {
+  let best = -1;
+  let bestScore = -Infinity;
+  for (let offset = -REACH; offset <= REACH; offset += STEP) {
+    const p = Math.min(lastStart, Math.max(0, base + offset));
+    let score = 0;
+    for (let j = 0; j < FRAME && t + j < output.length; j += SCORE_STRIDE) score += input[p + j] * output[t + j];
+    if (score > bestScore) {
+      bestScore = score;
+      best = p;
+    }
+  }
+  return best;
+}
+
+/** Adds one windowed frame; at the ends of the piece the window stays open so the edges keep their samples. */
+function addFrame(input: Float32Array, output: Float32Array, weight: Float32Array, from: number, t: number, openHead: boolean, openTail: boolean): void {
+  for (let j = 0; j < FRAME; j++) {
+    const w = (openHead && j < HOP) || (openTail && j >= HOP) ? 1 : WINDOW[j];
+    output[t + j] += input[from + j] * w;
+    weight[t + j] += w;
+  }
+}
+
+/** A piece too short to hold two frames is read at another speed; it lasts under a frame, ~20 ms. */
+function stretchShort(input: Float32Array, outLength: number): Float32Array {
+  const output = new Float32Array(outLength);
+  const scale = outLength > 1 ? (input.length - 1) / (outLength - 1) : 0;
+  for (let i = 0; i < outLength; i++) {
+    const position = i * scale;
+    const k = Math.min(input.length - 2, Math.floor(position));
+    const fraction = position - k;
+    output[i] = input[k] + (input[k + 1] - input[k]) * fraction;
+  }
+  return output;
+}
