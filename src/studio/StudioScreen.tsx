@@ -5,6 +5,7 @@ import { useShellState } from '../app/shellState';
 import { surfaceOf } from '../app/surface';
 import { platform, type Platform } from '../host/platform';
 import type { CaptureSource } from '../record/captureTypes';
+import { createTimeWorker } from '../record/flex/timeWorkerClient';
 import { ExportDialog } from '../mix/export/ExportDialog';
 import { saveExport } from '../mix/export/saveExport';
 import { libraryTrack } from '../session/addedTracks';
@@ -36,6 +37,7 @@ import { useEngineFeed } from './desk/useEngineFeed';
 import { useFrameLoop, type FrameClock } from './desk/useFrameLoop';
 import { ViewsBar, type DeskView } from './desk/ViewsBar';
 import { createFrameFeed, FrameFeedContext } from './frameFeed';
+import { engineAudio } from './flex/engineAudio';
 import type { FlexCommand } from './flex/flexActions';
 import { MidiBar } from './midi/MidiBar';
 import { useMidiBar } from './midi/useMidiBar';
@@ -82,6 +84,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const [exportOpen, setExportOpen] = useState(false);
   const [automationMode, setAutomationMode] = useState<AutomationMode>('level');
   const [flexMarkers, setFlexMarkers] = useState<number[]>([]);
+  const [flexStrength, setFlexStrength] = useState(0.6);
   const flexCommands = useRef<((command: FlexCommand) => void) | null>(null);
   const [vocalStyle, chooseVocalStyle] = useDemoVocal(document, access, host);
 
@@ -304,7 +307,25 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
           userName={offline && !signedIn ? 'On this phone' : (user?.name ?? '')}
           onSignOut={signedIn ? onSignOut : null}
         />
-        <ViewsBar view={view} status={status} onView={setView} />
+        <ViewsBar
+          view={view}
+          status={status}
+          onView={setView}
+          flex={{
+            track: rollTrack?.buffer ? { id: rollTrack.id, buffer: rollTrack.buffer } : null,
+            bpm: session.bpm,
+            strength: flexStrength,
+            markers: flexMarkers,
+            onStrength: setFlexStrength,
+            onMarkers: setFlexMarkers,
+            onTempo: actions.onBpm,
+            onBuffer: (trackId, buffer) => updateTrack(trackId, { buffer }),
+            onStatus: setStatus,
+            startWorker: () => createTimeWorker(host),
+            makeAudio: engineAudio(access),
+            commands: flexCommands,
+          }}
+        />
         <div className="desk-body">
           {libraryShown && (
             <LibraryPanel

@@ -9,7 +9,7 @@ const VIEWS: { id: DeskView; label: string }[] = [
 ];
 
 /** The view buttons, the flex timing bar and the desk's one status line. */
-export function ViewsBar({ view, status, onView, flex }: { view: DeskView; status: string; onView(view: DeskView): void; flex?: FlexBarProps }) {
+export function ViewsBar({ view, status, onView, flex }: { view: DeskView; status: string; onView(view: DeskView): void; flex: FlexBarProps }) {
   return (
     <div className="desk-views">
       <div className="desk-view-buttons" role="group" aria-label="Views">
@@ -19,7 +19,7 @@ export function ViewsBar({ view, status, onView, flex }: { view: DeskView; statu
           </button>
         ))}
       </div>
-      {flex && <FlexBar {...flex} />}
+      <FlexBar {...flex} />
       <p className="desk-status" role="status">
         {status}
       </p>
