@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryAudio } from '../desk/fakeDeskEngine';
@@ -60,6 +60,11 @@ function openBar({ track = { id: 'vox', buffer: stereoTake() }, bpm = 120, marke
 
 const button = (name: string) => screen.getByRole('button', { name });
 const click = (name: string) => act(async () => void fireEvent.click(button(name)));
+/** Presses a button and waits for the status the action ends with. */
+async function run(name: string, statuses: string[]) {
+  await click(name);
+  await waitFor(() => expect(statuses.length).toBeGreaterThan(0));
+}
 
 describe('the flex timing bar', () => {
   it('shows the four buttons with their hints and the strength slider', () => {
@@ -85,7 +90,7 @@ describe('the flex timing bar', () => {
 
   it.each(['Flex markers', 'Match project', 'Follow project', 'Quantize'])('asks for a take before %s and sends nothing', async (name) => {
     const { worker, calls } = openBar({ track: null, markers: [0.5] });
-    await click(name);
+    await run(name, calls.statuses);
     expect(calls.statuses).toEqual(['Select a recorded or imported take before timing it.']);
     expect(worker.requests).toEqual([]);
   });
@@ -101,7 +106,7 @@ describe('the flex timing bar', () => {
     const { worker, calls, shown } = openBar({ markers: [0.25] });
     worker.onsetsAnswer = onsets;
     worker.tempoAnswer = { onsets, bpm };
-    await click(press);
+    await run(press, calls.statuses);
     expect(calls.statuses).toEqual([status]);
     expect(shown.markers).toEqual(markers);
     expect(calls.tempo).toEqual(tempo);
@@ -109,8 +114,8 @@ describe('the flex timing bar', () => {
   });
 
   it('sends the average of the channels in an array of its own', async () => {
-    const { worker } = openBar();
-    await click('Flex markers');
+    const { worker, calls } = openBar();
+    await run('Flex markers', calls.statuses);
     const [sent] = worker.requests;
     expect(sent.type).toBe('onsets');
     expect(sent.sampleRate).toBe(RATE);
@@ -125,7 +130,7 @@ describe('the flex timing bar', () => {
     worker.tempoAnswer = { onsets: [0.4, 1.2], bpm: 90 };
     // The stretch comes back shorter, and tells its channels apart.
     worker.stretch = (channel) => channel.slice(0, 12000).map((x) => x + 1);
-    await click('Follow project');
+    await run('Follow project', calls.statuses);
 
     const [tempo, ...flexes] = worker.requests;
     expect(tempo.type).toBe('tempo');
@@ -155,7 +160,7 @@ describe('the flex timing bar', () => {
     { strength: 1, targets: [0.5, 1], status: 'Quantized at 100%. The phrasing is tighter and still human.' },
   ])('quantizes at $strength toward the beat and keeps the targets as markers', async ({ strength, targets, status }) => {
     const { worker, calls, shown } = openBar({ markers: [0.45, 1.1], strength, bpm: 120 });
-    await click('Quantize');
+    await run('Quantize', calls.statuses);
     expect(worker.requests.map((r) => r.type)).toEqual(['flex', 'flex']);
     expect(worker.requests[0].source).toEqual([0.45, 1.1]);
     expect(worker.requests[0].target?.map((t) => +t.toFixed(9))).toEqual(targets);
@@ -166,7 +171,7 @@ describe('the flex timing bar', () => {
 
   it('asks for markers before quantizing and sends nothing', async () => {
     const { worker, calls } = openBar({ markers: [] });
-    await click('Quantize');
+    await run('Quantize', calls.statuses);
     expect(calls.statuses).toEqual(['Show flex markers first, or record a take with clearer syllables.']);
     expect(worker.requests).toEqual([]);
   });
@@ -185,14 +190,14 @@ describe('the flex timing bar', () => {
     expect(worker.requests.map((r) => r.type)).toEqual(['onsets']);
 
     await act(async () => release());
-    expect(button('Flex markers')).toHaveProperty('disabled', false);
+    await waitFor(() => expect(button('Flex markers')).toHaveProperty('disabled', false));
     expect(calls.statuses).toEqual(['Found 1 flex markers. Drag one, or quantize them.']);
   });
 
   it('says so when the worker fails, keeps the audio and the markers, and is ready again', async () => {
     const { worker, calls, shown } = openBar({ markers: [0.45] });
     worker.failure = new Error('worker crashed');
-    await click('Quantize');
+    await run('Quantize', calls.statuses);
     expect(calls.statuses).toEqual(['Flex timing stopped before it finished. The take keeps its audio.']);
     expect(calls.buffers).toEqual([]);
     expect(shown.markers).toEqual([0.45]);

@@ -39,15 +39,24 @@ export const tempoMatched = (bpm: number) => `Project tempo set to ${bpm} so the
 export const takeFollowed = (from: number, to: number) => `Take stretched from ${from} to the project at ${to}.`;
 export const quantized = (strength: number) => `Quantized at ${Math.round(strength * 100)}%. The phrasing is tighter and still human.`;
 
+// A three-minute take is millions of samples: the screen's thread works through it a slice at a
+// time and lets the screen draw in between.
+const SLICE = 1 << 17;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The average of the buffer's channels, in an array of its own. */
-export function monoMix(buffer: AudioBuffer): Float32Array {
+export async function monoMix(buffer: AudioBuffer): Promise<Float32Array> {
   const mono = new Float32Array(buffer.length);
-  const channels = buffer.numberOfChannels;
-  for (let c = 0; c < channels; c++) {
-    const data = buffer.getChannelData(c);
-    for (let i = 0; i < mono.length; i++) mono[i] += data[i];
+  const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
+  for (let start = 0; start < mono.length; start += SLICE) {
+    if (start > 0) await nextTask();
+    const end = Math.min(mono.length, start + SLICE);
+    for (let i = start; i < end; i++) {
+      let sum = 0;
+      for (const channel of channels) sum += channel[i];
+      mono[i] = sum / channels.length;
+    }
   }
-  if (channels > 1) for (let i = 0; i < mono.length; i++) mono[i] /= channels;
   return mono;
 }
 
@@ -66,27 +75,34 @@ export async function stretchBuffer(
   targets: readonly number[],
   makeAudio: MakeAudio,
 ): Promise<AudioBuffer> {
-  const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c).slice());
-  const answers = await Promise.all(channels.map((copy) => worker.flex(copy, buffer.sampleRate, sources, targets)));
+  const pending: Promise<Float32Array>[] = [];
+  for (let c = 0; c < buffer.numberOfChannels; c++) {
+    if (c > 0) await nextTask();
+    pending.push(worker.flex(buffer.getChannelData(c).slice(), buffer.sampleRate, sources, targets));
+  }
+  const answers = await Promise.all(pending);
   const length = answers[0].length;
   const stretched = makeAudio(answers.length, length, buffer.sampleRate);
-  answers.forEach((answer, c) => stretched.getChannelData(c).set(answer.subarray(0, length)));
+  for (const [c, answer] of answers.entries()) {
+    await nextTask();
+    stretched.getChannelData(c).set(answer.subarray(0, length));
+  }
   return stretched;
 }
 
 export async function showFlexMarkers(worker: TimeWorker, buffer: AudioBuffer): Promise<FlexOutcome> {
-  const onsets = await worker.onsets(monoMix(buffer), buffer.sampleRate);
+  const onsets = await worker.onsets(await monoMix(buffer), buffer.sampleRate);
   return { markers: onsets, status: onsets.length > 0 ? markersFound(onsets.length) : NO_SYLLABLES };
 }
 
 export async function matchProject(worker: TimeWorker, buffer: AudioBuffer): Promise<FlexOutcome> {
-  const { onsets, bpm } = await worker.tempo(monoMix(buffer), buffer.sampleRate);
+  const { onsets, bpm } = await worker.tempo(await monoMix(buffer), buffer.sampleRate);
   if (bpm === 0) return { status: NO_TEMPO_TO_MATCH };
   return { markers: onsets, bpm, status: tempoMatched(bpm) };
 }
 
 export async function followProject(worker: TimeWorker, buffer: AudioBuffer, projectBpm: number, makeAudio: MakeAudio): Promise<FlexOutcome> {
-  const { onsets, bpm } = await worker.tempo(monoMix(buffer), buffer.sampleRate);
+  const { onsets, bpm } = await worker.tempo(await monoMix(buffer), buffer.sampleRate);
   if (bpm === 0) return { status: NO_TEMPO_TO_FOLLOW };
   const r = bpm / projectBpm;
   const stretched = await stretchBuffer(

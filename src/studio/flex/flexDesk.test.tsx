@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsProvider } from '../../app/accounts/AccountsProvider';
@@ -63,12 +63,12 @@ describe('the flex bar on the desk', () => {
 
     await key('Shift');
     await key('M');
-    expect(status()).toBe('Found 3 flex markers. Drag one, or quantize them.');
+    await waitFor(() => expect(status()).toBe('Found 3 flex markers. Drag one, or quantize them.'));
     expect(screen.getAllByTitle('Drag this syllable. Quantize nudges it toward the beat.')).toHaveLength(3);
     await key('Q');
     await keyUp('Shift');
     expect(pedal().getAttribute('aria-pressed')).toBe('false');
-    expect(status()).toBe('Quantized at 60%. The phrasing is tighter and still human.');
+    await waitFor(() => expect(status()).toBe('Quantized at 60%. The phrasing is tighter and still human.'));
     expect(worker.requests.map((request) => request.type)).toEqual(['onsets', 'flex']);
 
     const after = vocals();
@@ -84,9 +84,8 @@ describe('the flex bar on the desk', () => {
     const { engine } = await openDeskWithTake();
     worker.tempoAnswer = { onsets: [0.5, 1, 1.5, 2], bpm: 120 };
     fireEvent.click(screen.getByRole('button', { name: 'Match project' }));
-    await act(async () => {});
-    expect(status()).toBe('Project tempo set to 120 so the band can follow this take.');
-    expect((screen.getByRole('spinbutton', { name: 'Tempo' }) as HTMLInputElement).value).toBe('120');
+    await waitFor(() => expect(status()).toBe('Project tempo set to 120 so the band can follow this take.'));
+    await waitFor(() => expect((screen.getByRole('spinbutton', { name: 'Tempo' }) as HTMLInputElement).value).toBe('120'));
     expect(engine.log).toContain('setBpm(120)');
   });
 
@@ -96,6 +95,7 @@ describe('the flex bar on the desk', () => {
     worker.tempoAnswer = { onsets: [0.5, 1, 1.5], bpm: 120 };
     const before = status();
     await key(letter, screen.getByRole('spinbutton', { name: 'Tempo' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(worker.requests).toEqual([]);
     expect(status()).toBe(before);
   });
