@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import type { TimeWorker } from '../../record/flex/timeWorker';
 import './flexBar.css';
-import { refusal, runFlexCommand, WORKER_FAILED, type FlexCommand, type MakeAudio } from './flexActions';
+import { NO_MARKERS_FOR_QUANTIZE, NO_TAKE, runFlexCommand, WORKER_FAILED, type FlexCommand, type MakeAudio } from './flexActions';
 
 // The flex timing bar: finds the syllables of the selected take, reads its tempo, stretches it onto
 // the project tempo and nudges its syllables toward the beat. One time worker lives as long as the
@@ -59,14 +59,14 @@ export function FlexBar(props: FlexBarProps) {
   const run = async (command: FlexCommand) => {
     const current = worker.current;
     if (running.current || !current) return;
-    const { track, bpm, strength, markers, makeAudio } = latest.current;
-    const input = { buffer: track?.buffer ?? null, bpm, strength, markers };
-    const refused = refusal(command, input);
-    if (refused || !track) return latest.current.onStatus(refused ?? '');
+    const { track, bpm, strength, markers, makeAudio, onStatus } = latest.current;
+    if (!track) return onStatus(NO_TAKE);
+    // Quantize without markers sends nothing.
+    if (command === 'quantize' && markers.length === 0) return onStatus(NO_MARKERS_FOR_QUANTIZE);
     running.current = true;
     setBusy(true);
     try {
-      const outcome = await runFlexCommand(command, current, { ...input, buffer: track.buffer }, makeAudio);
+      const outcome = await runFlexCommand(command, current, { buffer: track.buffer, bpm, strength, markers }, makeAudio);
       // A bar that closed meanwhile has nobody to tell.
       if (worker.current !== current) return;
       const apply = latest.current;

@@ -9,8 +9,8 @@ export type FlexCommand = (typeof FLEX_COMMANDS)[number];
 export const isFlexCommand = (name: string): name is FlexCommand => (FLEX_COMMANDS as readonly string[]).includes(name);
 
 export interface FlexInput {
-  /** The selected track's audio; null when it has none. */
-  buffer: AudioBuffer | null;
+  /** The selected track's audio. */
+  buffer: AudioBuffer;
   bpm: number;
   /** 0..1. */
   strength: number;
@@ -78,7 +78,10 @@ export async function stretchBuffer(
   const pending: Promise<Float32Array>[] = [];
   for (let c = 0; c < buffer.numberOfChannels; c++) {
     if (c > 0) await nextTask();
-    pending.push(worker.flex(buffer.getChannelData(c).slice(), buffer.sampleRate, sources, targets));
+    const stretching = worker.flex(buffer.getChannelData(c).slice(), buffer.sampleRate, sources, targets);
+    // A channel may fail before the last is sent; the failure is taken up below, with the others.
+    stretching.catch(() => {});
+    pending.push(stretching);
   }
   const answers = await Promise.all(pending);
   const length = answers[0].length;
@@ -105,13 +108,7 @@ export async function followProject(worker: TimeWorker, buffer: AudioBuffer, pro
   const { onsets, bpm } = await worker.tempo(await monoMix(buffer), buffer.sampleRate);
   if (bpm === 0) return { status: NO_TEMPO_TO_FOLLOW };
   const r = bpm / projectBpm;
-  const stretched = await stretchBuffer(
-    worker,
-    buffer,
-    onsets,
-    onsets.map((onset) => onset * r),
-    makeAudio,
-  );
+  const stretched = await stretchBuffer(worker, buffer, onsets, onsets.map((onset) => onset * r), makeAudio);
   return { buffer: stretched, status: takeFollowed(bpm, projectBpm) };
 }
 
@@ -121,15 +118,8 @@ export async function quantize(worker: TimeWorker, buffer: AudioBuffer, input: F
   return { buffer: stretched, markers: targets, status: quantized(input.strength) };
 }
 
-/** What a command does before anything is sent: a status when it cannot start, else null. */
-export function refusal(command: FlexCommand, input: FlexInput): string | null {
-  if (!input.buffer) return NO_TAKE;
-  if (command === 'quantize' && input.markers.length === 0) return NO_MARKERS_FOR_QUANTIZE;
-  return null;
-}
-
-/** Runs one command on the input's audio, which `refusal` has let through. */
-export function runFlexCommand(command: FlexCommand, worker: TimeWorker, input: FlexInput & { buffer: AudioBuffer }, makeAudio: MakeAudio): Promise<FlexOutcome> {
+/** Runs one command on the selected track's audio. Quantize needs markers: see `NO_MARKERS_FOR_QUANTIZE`. */
+export function runFlexCommand(command: FlexCommand, worker: TimeWorker, input: FlexInput, makeAudio: MakeAudio): Promise<FlexOutcome> {
   switch (command) {
     case 'flexMarkers':
       return showFlexMarkers(worker, input.buffer);
