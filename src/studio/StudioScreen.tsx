@@ -7,6 +7,7 @@ import type { DemoPlayback } from '../engine/demo/demoPlayback';
 import { programDemo } from '../engine/demo/programDemo';
 import { platform, type Platform } from '../host/platform';
 import type { CaptureSource } from '../record/captureTypes';
+import { createTimeWorker } from '../record/flex/timeWorkerClient';
 import { ExportDialog } from '../mix/export/ExportDialog';
 import { saveExport } from '../mix/export/saveExport';
 import { libraryTrack } from '../session/addedTracks';
@@ -50,6 +51,8 @@ import { useFrameLoop, type FileClock, type FrameClock } from './desk/useFrameLo
 import { ViewsBar, type DeskView } from './desk/ViewsBar';
 import { wakingAccess } from './desk/wakingAccess';
 import { createFrameFeed, FrameFeedContext } from './frameFeed';
+import { engineAudio } from './flex/engineAudio';
+import type { FlexCommand } from './flex/flexActions';
 import { MidiBar } from './midi/MidiBar';
 import { useMidiBar } from './midi/useMidiBar';
 import { useNotePath } from './midi/useNotePath';
@@ -117,6 +120,8 @@ export function StudioScreen({ engine: givenAccess = programEngine, host: givenH
   const [exportOpen, setExportOpen] = useState(false);
   const [automationMode, setAutomationMode] = useState<AutomationMode>('level');
   const [flexMarkers, setFlexMarkers] = useState<number[]>([]);
+  const [flexStrength, setFlexStrength] = useState(0.6);
+  const flexCommands = useRef<((command: FlexCommand) => void) | null>(null);
   const [vocalStyle, chooseVocalStyle] = useDemoVocal(document, access, host, engineAwake);
 
   const { latest } = document;
@@ -230,6 +235,7 @@ export function StudioScreen({ engine: givenAccess = programEngine, host: givenH
     redo: document.redo,
     pedalDown: () => notePath.sustain(true),
     pedalUp: () => notePath.sustain(false),
+    flex: (command) => flexCommands.current?.(command),
   });
 
   // The engine outlives the desk; a song the desk started does not play on after the desk has gone.
@@ -377,7 +383,25 @@ export function StudioScreen({ engine: givenAccess = programEngine, host: givenH
           userName={offline && !signedIn ? 'On this phone' : (user?.name ?? '')}
           onSignOut={signedIn ? onSignOut : null}
         />
-        <ViewsBar view={view} status={status} onView={setView} />
+        <ViewsBar
+          view={view}
+          status={status}
+          onView={setView}
+          flex={{
+            track: rollTrack?.buffer ? { id: rollTrack.id, buffer: rollTrack.buffer } : null,
+            bpm: session.bpm,
+            strength: flexStrength,
+            markers: flexMarkers,
+            onStrength: setFlexStrength,
+            onMarkers: setFlexMarkers,
+            onTempo: actions.onBpm,
+            onBuffer: (trackId, buffer) => updateTrack(trackId, { buffer }),
+            onStatus: setStatus,
+            startWorker: () => createTimeWorker(host),
+            makeAudio: engineAudio(access),
+            commands: flexCommands,
+          }}
+        />
         <div className="desk-body">
           {libraryShown && (
             <LibraryPanel
