@@ -260,7 +260,7 @@ describe('the live input', () => {
 describe('demo-file mode', () => {
   it('plays the file at 88 with the band, the vocal and the varied style; after a note and a tempo change Play goes to the engine', async () => {
     const demo = fakeDemoPlayback({ demoMode: true });
-    const { engine } = openStage({ demo });
+    const { engine, timers } = openStage({ demo });
     await settle();
     expect(status()).toBe('Loading the demo…');
     expect(button('Play').getAttribute('title')).toBe('The demo file is still loading.');
@@ -272,11 +272,18 @@ describe('demo-file mode', () => {
     expect(demo.log).toContain('start');
     expect(status()).toBe('The demo is playing from the phone player. The live engine stays asleep.');
     expect(engine.made()).toBe(false);
-    // While the file plays the keys are quiet and the clock follows the file.
+    // While the file plays the switches go to its player, the keys are quiet, and no engine is made.
+    await click('Click');
+    await click('Loop');
+    await click('Loop');
+    expect(demo.log.slice(-3)).toEqual(['click true', 'loop false', 'loop true']);
+    await click('Click');
     await keyDown('C4');
     expect(engine.made()).toBe(false);
+    // The clock follows the file: 30 s at 88 bpm is beat 44.
     demo.seconds = 30;
-    await act(() => void 0);
+    await act(() => timers.tick());
+    expect(screen.getByTestId('live-clock').textContent).toBe('00:30  12.1');
     await click('Pause');
     expect(demo.log).toContain('pause');
 
