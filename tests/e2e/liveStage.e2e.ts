@@ -60,17 +60,42 @@ describe('the Live stage in Chromium', () => {
     return { page, context, errors };
   }
 
-  const stageLevel = (page: Page) => page.evaluate((id) => (window as unknown as Scope).__cadrelEngine().level(id), STAGE);
+  /** The stage strip's loudest meter reading over the next 0.6 s, read in the page: a meter falls fast. */
+  const stageLevel = (page: Page) =>
+    page.evaluate(async (id) => {
+      const engine = (window as unknown as Scope).__cadrelEngine();
+      let loudest = 0;
+      for (let look = 0; look < 30; look += 1, await new Promise((resolve) => setTimeout(resolve, 20))) loudest = Math.max(loudest, engine.level(id));
+      return loudest;
+    }, STAGE);
   const position = (page: Page) => page.evaluate(() => (window as unknown as Scope).__cadrelEngine().positionBeats());
   const key = (page: Page, label: string) => page.getByRole('group', { name: 'Keys' }).getByRole('button', { name: label, exact: true });
 
-  /** Presses a key or pad in its upper half and lets it go after `holdMs`. */
-  async function strike(page: Page, target: ReturnType<typeof key>, holdMs: number) {
+  /** Waits until the output has stayed under -46 dBFS for half a second: the hall's tail has died away. */
+  async function untilQuiet(page: Page) {
+    await expect
+      .poll(
+        async () => {
+          await resetOutputPeak(page);
+          await page.waitForTimeout(500);
+          return outputPeak(page);
+        },
+        { timeout: 60_000, interval: 0 },
+      )
+      .toBeLessThan(0.005);
+    await resetOutputPeak(page);
+  }
+
+  /** Presses a key or pad in its upper half and lets it go after `holdMs`, or after `whileHeld`. */
+  async function strike<T>(page: Page, target: ReturnType<typeof key>, holdMs: number, whileHeld?: () => Promise<T>): Promise<T | undefined> {
     const box = (await target.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.2);
     await page.mouse.down();
-    await page.waitForTimeout(holdMs);
+    let seen: T | undefined;
+    if (whileHeld) seen = await whileHeld();
+    else await page.waitForTimeout(holdMs);
     await page.mouse.up();
+    return seen;
   }
 
   it('plays the band, and the keys and pads sound on the stage strip', async () => {
@@ -86,19 +111,18 @@ describe('the Live stage in Chromium', () => {
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await page.getByText('Stopped. Back at the top.', { exact: true }).waitFor();
 
-    // A key on the piano: the stage strip carries it.
-    await strike(page, key(page, 'C4'), 400);
-    await expect.poll(() => stageLevel(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    // A key on the piano, once the hall has gone quiet after the band: it sounds on the stage strip.
+    await untilQuiet(page);
+    expect(await strike(page, key(page, 'C4'), 0, () => stageLevel(page))).toBeGreaterThan(0);
+    await expect.poll(() => outputPeak(page), { timeout: 20_000 }).toBeGreaterThan(0.01);
 
-    // On a kit the surface is pads, and a pad sounds through the same strip.
+    // On a kit the surface is pads, and a pad sounds as well.
     await page.getByRole('group', { name: 'Instrument groups' }).getByRole('button', { name: 'Drums', exact: true }).click();
     const kick = page.getByRole('group', { name: 'Drum pads' }).getByRole('button', { name: 'Kick', exact: true });
     await kick.waitFor();
     await expect.poll(() => page.getByRole('status').first().textContent(), { timeout: 120_000 }).toBe(HALL_OPEN);
-    await page.waitForTimeout(1500);
-    await resetOutputPeak(page);
-    await strike(page, kick, 150);
-    await expect.poll(() => stageLevel(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await untilQuiet(page);
+    expect(await strike(page, kick, 0, () => stageLevel(page))).toBeGreaterThan(0);
     await expect.poll(() => outputPeak(page), { timeout: 20_000 }).toBeGreaterThan(0.01);
     expect(errors).toEqual([]);
     await context.close();
