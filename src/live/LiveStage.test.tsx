@@ -225,10 +225,42 @@ describe('the keys', () => {
   });
 });
 
+describe('the live input', () => {
+  it('arms with browser processing off, meters on the timer, says when the input refuses, and lets the device go on leaving', async () => {
+    const { capture, at, view, engine } = openStage();
+    await settle();
+    capture.refuse = new Error('Permission denied');
+    await click('Arm input');
+    await settle();
+    expect(status()).toBe('The input did not arm.');
+    expect(button('Arm input').getAttribute('aria-pressed')).toBe('false');
+
+    await act(() => void fireEvent.change(screen.getByRole('slider', { name: 'Live input gain' }), { target: { value: '1.5' } }));
+    expect(screen.getByText('Gain 1.50')).toBeTruthy();
+    await click('Arm input');
+    await settle();
+    expect(capture.log.slice(-4)).toEqual(['open default', 'gain 1.5', 'gate false', 'direct false']);
+    expect(capture.browserProcessing).toBe(false);
+    expect(status()).toBe('Input armed. Browser processing stays off unless you turn it on.');
+    capture.reported = { ...capture.reported, peak: 0.4, clipping: true };
+    await at(0);
+    expect(screen.getByRole('meter', { name: 'Input level' }).getAttribute('aria-valuenow')).toBe('40');
+    // Monitored only: nothing of the stage starts a take.
+    expect(capture.log).not.toContain('start');
+
+    // Leaving closes the input but leaves the engine playing as it was.
+    await click('Play');
+    capture.closed = false;
+    view.unmount();
+    expect(capture.closed).toBe(true);
+    expect(engine.log).not.toContain('stop');
+  });
+});
+
 describe('demo-file mode', () => {
   it('plays the file at 88 with the band, the vocal and the varied style; after a note and a tempo change Play goes to the engine', async () => {
     const demo = fakeDemoPlayback({ demoMode: true });
-    const { engine } = openStage({ demo });
+    const { engine, timers } = openStage({ demo });
     await settle();
     expect(status()).toBe('Loading the demo…');
     expect(button('Play').getAttribute('title')).toBe('The demo file is still loading.');
@@ -240,11 +272,18 @@ describe('demo-file mode', () => {
     expect(demo.log).toContain('start');
     expect(status()).toBe('The demo is playing from the phone player. The live engine stays asleep.');
     expect(engine.made()).toBe(false);
-    // While the file plays the keys are quiet and the clock follows the file.
+    // While the file plays the switches go to its player, the keys are quiet, and no engine is made.
+    await click('Click');
+    await click('Loop');
+    await click('Loop');
+    expect(demo.log.slice(-3)).toEqual(['click true', 'loop false', 'loop true']);
+    await click('Click');
     await keyDown('C4');
     expect(engine.made()).toBe(false);
+    // The clock follows the file: 30 s at 88 bpm is beat 44.
     demo.seconds = 30;
-    await act(() => void 0);
+    await act(() => timers.tick());
+    expect(screen.getByTestId('live-clock').textContent).toBe('00:30  12.1');
     await click('Pause');
     expect(demo.log).toContain('pause');
 
