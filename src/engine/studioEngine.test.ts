@@ -274,6 +274,9 @@ describe('StudioEngine tracks and live notes', { timeout: 30_000 }, () => {
     await reaches('suspended');
     host.gesture();
     await engine.resume();
+    // An audition or a vocal chop does not wake it either.
+    engine.playChop(engine.context.createBuffer(1, 4800, 48000), 0, 0.05);
+    await engine.previewUrl('/samples/sfx/applause.ogg').catch(() => {});
     await settle(100);
     expect(engine.context.state).toBe('suspended');
     engine.releaseFromDemo();

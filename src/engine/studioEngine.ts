@@ -716,7 +716,7 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
   /** Plays a sound file once into the master; not registered, so Stop leaves it playing. */
   async previewUrl(address: string): Promise<void> {
     await this.ready;
-    await this.context.resume().catch(() => {});
+    this.wake();
     const answer = await this.host.fetch(address);
     if (!answer.ok) throw new Error(`Missing sample ${address}`);
     const bytes = await answer.arrayBuffer();
@@ -737,7 +737,7 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
   }
 
   playChop(recording: AudioBuffer, offset: number, length: number): void {
-    this.context.resume().catch(() => {});
+    this.wake();
     playChop(this.context, this.master ?? this.context.destination, recording, offset, length, this.clips);
   }
 
