@@ -35,6 +35,18 @@ describe('flexStretch', () => {
     expect(y.length / RATE - landed[3]).toBeCloseTo(3.5 - 2.5 * 0.75, 3);
   });
 
+  it('follows a take at 120 onto a project at 100 without crushing the audio after the last onset', () => {
+    const onsets = [0.5, 1, 1.5, 2];
+    // The last onset's target, 2.4 s, lies past the end of the take.
+    const x = clicks(onsets, 2.3);
+    const y = flexStretch(x, RATE, onsets, onsets.map((t) => t * 1.2));
+    const landed = [...y.keys()].filter((i) => y[i] > 0.4 && !(y[i - 1] > 0.4)).map((i) => i / RATE);
+    expect(landed.map((t) => t.toFixed(3))).toEqual(['0.600', '1.200', '1.800', '2.400']);
+    // The 0.3 s after the last click are all there, where the end would have squeezed them into 1 ms.
+    expect(y.length / RATE).toBeCloseTo(2.7, 3);
+    expect(y.subarray(-14_000)).toEqual(x.subarray(-14_000));
+  });
+
   it('plays each piece once when the markers come out of order', () => {
     const x = clicks([0.5, 1, 1.5], 2);
     const y = flexStretch(x, RATE, [1.5, 0.5, 1], [1.5, 0.5, 1.2]);

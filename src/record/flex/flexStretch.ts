@@ -16,8 +16,12 @@ export function flexStretch(x: Float32Array, rate: number, source: readonly numb
   });
   // Sources out of order (a marker dragged past its neighbour) would play the audio between them twice.
   pairs.sort((a, b) => a[0] - b[0]);
+  const [lastSource, lastTarget] = pairs.at(-1) ?? [0, 0];
+  // The end of the take stays where it is, unless the anchors were moved past it (a take followed onto
+  // a slower project): then the audio after the last anchor keeps its length instead of being crushed.
+  const end = lastTarget < duration ? duration : lastTarget + (duration - lastSource);
   const sources = [0, ...pairs.map((pair) => pair[0]), duration];
-  const targets = [0, ...pairs.map((pair) => pair[1]), duration];
+  const targets = [0, ...pairs.map((pair) => pair[1]), end];
 
   const pieces: { input: Float32Array; ratio: number; length: number }[] = [];
   for (let i = 0; i + 1 < sources.length; i++) {
