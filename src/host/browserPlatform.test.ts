@@ -90,6 +90,15 @@ describe('page address', () => {
   });
 });
 
+describe('the phone demo player', () => {
+  it('is read from the phone bridge only on the phone host', () => {
+    const demoPlayer = { preload: async () => undefined };
+    expect(createBrowserPlatform(fakeWindow({ cadrelPhone: { isNativePlatform: () => true, demoPlayer } })).demoPlayer!()).toBe(demoPlayer);
+    expect(createBrowserPlatform(fakeWindow({ cadrelPhone: { isNativePlatform: () => false, demoPlayer } })).demoPlayer!()).toBeNull();
+    expect(createBrowserPlatform(fakeWindow({ cadrelPhone: { isNativePlatform: () => true } })).demoPlayer!()).toBeNull();
+  });
+});
+
 describe('desktop bridge and downloads', () => {
   it('offers the page bridge only on the desktop host', () => {
     const bridge = { isDesktop: true, saveBytes: async () => null };

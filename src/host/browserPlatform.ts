@@ -1,3 +1,4 @@
+import type { DemoPlayerBridge } from './demoPlayerBridge';
 import { asDesktopBridge } from './desktopBridge';
 import type { MidiAccessLike } from './midiAccess';
 import type { HostKind, KeyValueStore, PhoneApp, Platform } from './platform';
@@ -8,6 +9,8 @@ interface PhonePresence {
   /** The app plugin: calls back with true when the app becomes active, false when it goes inactive. */
   onAppStateChange?: (listener: (active: boolean) => void) => () => void;
   hideStatusBar?: () => Promise<void>;
+  /** The phone app's own player of the demo file. */
+  demoPlayer?: DemoPlayerBridge;
 }
 
 /** The desktop shell publishes `cadrelDesktop`; its presence with isDesktop true makes the desktop host. */
@@ -111,6 +114,9 @@ export function createBrowserPlatform(win: HostWindow = window as HostWindow): P
     },
     // The phone host wins over a desktop object, as in browserHostKind.
     desktopBridge: () => (browserHostKind(win) === 'desktop' ? asDesktopBridge(win.cadrelDesktop) : null),
+    demoPlayer: () => (browserHostKind(win) === 'phone' ? (win.cadrelPhone?.demoPlayer ?? null) : null),
+    // Never attached to the document: the demo file plays without a control on the page.
+    createMediaElement: () => doc.createElement('audio'),
     offerDownload: (bytes, name, mediaType) => offerDownload(win, bytes, name, mediaType),
     // Web MIDI's objects have the shape the program reads; system-exclusive messages are never asked for.
     ...(typeof win.navigator?.requestMIDIAccess === 'function'

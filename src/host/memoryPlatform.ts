@@ -1,4 +1,5 @@
 import type { AudioInputInfo, AudioInputStream } from './audioInput';
+import type { DemoPlayerBridge, MediaElementLike } from './demoPlayerBridge';
 import type { DesktopBridge } from './desktopBridge';
 import type { MidiAccessLike } from './midiAccess';
 import type { HostKind, KeyValueStore, PhoneApp, Platform, WorkerHandle } from './platform';
@@ -30,6 +31,10 @@ export interface MemoryPlatformOptions {
   phoneApp?: PhoneApp;
   /** The desktop shell's bridge, offered while the host kind is 'desktop', as in the browser. */
   desktopBridge?: DesktopBridge;
+  /** The phone's demo player, offered while the host kind is 'phone', as in the browser. */
+  demoPlayer?: DemoPlayerBridge;
+  /** Makes the platform's audio elements; without it the platform has none. */
+  createMediaElement?: () => MediaElementLike;
   createAudioContext?: Platform['createAudioContext'];
   createOfflineAudioContext?: Platform['createOfflineAudioContext'];
   /** The host's MIDI access; without it the platform has no MIDI. */
@@ -101,6 +106,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     pageAddress: options.pageAddress ?? null,
     phoneApp: options.phoneApp ?? null,
     desktopBridge: () => (kind === 'desktop' ? (options.desktopBridge ?? null) : null),
+    demoPlayer: () => (kind === 'phone' ? (options.demoPlayer ?? null) : null),
+    ...(options.createMediaElement ? { createMediaElement: options.createMediaElement } : {}),
     downloads,
     offerDownload: (bytes, name, mediaType) => void downloads.push({ bytes, name, mediaType }),
     ...(options.requestMidiAccess ? { requestMidiAccess: options.requestMidiAccess } : {}),

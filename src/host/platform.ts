@@ -3,6 +3,7 @@
 // same code runs in the browser, under the test runner and from the command line.
 
 import type { AudioInputInfo, AudioInputStream } from './audioInput';
+import type { DemoPlayerBridge, MediaElementLike } from './demoPlayerBridge';
 import type { DesktopBridge } from './desktopBridge';
 import type { MidiAccessLike } from './midiAccess';
 
@@ -70,6 +71,10 @@ export interface Platform {
   phoneApp?: PhoneApp | null;
   /** The desktop shell's bridge, or null outside the desktop host; asked afresh on every call. */
   desktopBridge?(): DesktopBridge | null;
+  /** The phone host's demo player, or null elsewhere; asked afresh on every call. */
+  demoPlayer?(): DemoPlayerBridge | null;
+  /** A new audio element, not shown on the page; absent where the host has no media elements. */
+  createMediaElement?(): MediaElementLike;
   /** Hands a finished file to the user as a download; absent where the host has no downloads. */
   offerDownload?(bytes: Uint8Array, name: string, mediaType: string): void;
   /** Asks the member for MIDI access; absent where the host has no MIDI. */

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import type { DemoPlayback } from '../engine/demo/demoPlayback';
+import { programDemo } from '../engine/demo/programDemo';
 import { peekEngine } from '../engine/engineInstance';
 import { MASTER_VOLUME_KEY, startMasterPercent } from '../engine/listeningVolume';
 import { useEngineSnapshot } from '../engine/useEngineSnapshot';
@@ -10,11 +12,14 @@ const VOLUME_TIP = 'Master volume. 100% is unity. This level is remembered on th
 const MUTE_TIP = 'Mute the master. Mute is not remembered.';
 const UNMUTE_TIP = 'Unmute the master. Mute is not remembered.';
 
+const gainOf = (percent: number) => (percent / 100) ** 2;
+
 /**
  * The listening level after the master chain. It works before any screen has made the engine (the
  * level is stored and the engine starts from it) and shows the engine's own level once there is one.
+ * While the demo's recording plays, the level and the mute go to the file's player instead.
  */
-export function MasterVolume() {
+export function MasterVolume({ demo = programDemo() }: { demo?: DemoPlayback }) {
   const snapshot = useEngineSnapshot();
   const [own, setOwn] = useState(() => ({ percent: startMasterPercent(platform()), muted: false }));
   const percent = Math.round(snapshot?.masterPercent ?? own.percent);
@@ -30,13 +35,15 @@ export function MasterVolume() {
   const move = (value: number) => {
     const next = masterVolumePercent(value);
     writeStored(platform().storage, MASTER_VOLUME_KEY, String(next));
-    peekEngine()?.setMasterVolume(next);
+    if (demo.demoPlaying()) demo.setDemoLevel(gainOf(next));
+    else peekEngine()?.setMasterVolume(next);
     setOwn((state) => ({ ...state, percent: next }));
   };
 
   const toggleMute = () => {
     const next = !muted;
-    peekEngine()?.setMasterMuted(next);
+    if (demo.demoPlaying()) demo.setDemoLevel(next ? 0 : gainOf(percent));
+    else peekEngine()?.setMasterMuted(next);
     setOwn((state) => ({ ...state, muted: next }));
   };
 

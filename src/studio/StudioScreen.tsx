@@ -3,8 +3,11 @@ import { useLocation } from 'react-router-dom';
 import { useAccounts } from '../app/accounts/AccountsProvider';
 import { useShellState } from '../app/shellState';
 import { surfaceOf } from '../app/surface';
+import type { DemoPlayback } from '../engine/demo/demoPlayback';
+import { programDemo } from '../engine/demo/programDemo';
 import { platform, type Platform } from '../host/platform';
 import type { CaptureSource } from '../record/captureTypes';
+import { createTimeWorker } from '../record/flex/timeWorkerClient';
 import { ExportDialog } from '../mix/export/ExportDialog';
 import { saveExport } from '../mix/export/saveExport';
 import { libraryTrack } from '../session/addedTracks';
@@ -26,16 +29,30 @@ import { exportBaseName } from './desk/exportBaseName';
 import { importedAudioPatch, importedStatus, unreadableStatus } from './desk/importAudio';
 import { LibraryPanel } from './desk/LibraryPanel';
 import { exportMidi, importMidi, tempoFollowsFile } from './desk/midiFiles';
+import { bringLivePerformances } from './desk/livePerformanceImport';
 import { LOADING, startUpEngine } from './desk/startUp';
 import { TopBar } from './desk/TopBar';
-import { LOOP_BEATS, pauseTransport, startForRecording, startTransport, stopTransport, type TransportOutcome } from './desk/transportCommands';
+import {
+  DEMO_OPENED,
+  LOOP_BEATS,
+  pauseTransport,
+  playsDemoFile,
+  startDemoFile,
+  startForRecording,
+  startTransport,
+  stopTransport,
+  type TransportOutcome,
+} from './desk/transportCommands';
 import type { TransportActions } from './desk/TransportGroup';
 import { useDemoVocal } from './desk/useDemoVocal';
 import { useDeskKeys } from './desk/useDeskKeys';
 import { useEngineFeed } from './desk/useEngineFeed';
-import { useFrameLoop, type FrameClock } from './desk/useFrameLoop';
+import { useFrameLoop, type FileClock, type FrameClock } from './desk/useFrameLoop';
 import { ViewsBar, type DeskView } from './desk/ViewsBar';
+import { wakingAccess } from './desk/wakingAccess';
 import { createFrameFeed, FrameFeedContext } from './frameFeed';
+import { engineAudio } from './flex/engineAudio';
+import type { FlexCommand } from './flex/flexActions';
 import { MidiBar } from './midi/MidiBar';
 import { useMidiBar } from './midi/useMidiBar';
 import { useNotePath } from './midi/useNotePath';
@@ -53,11 +70,33 @@ export interface StudioScreenProps {
   frameClock?: FrameClock;
   /** Makes the screen's capture input; the browser's own unless a test hands in another. */
   capture?: (host: Platform) => CaptureSource;
+  /** The demo recording's player; the program's own unless a test hands in another. */
+  demo?: DemoPlayback;
 }
 
 /** The studio desk: the open session, its transport, the library and the arrange or mixer view. */
-export function StudioScreen({ engine: access = programEngine, host: givenHost, frameClock, capture }: StudioScreenProps) {
+export function StudioScreen({ engine: givenAccess = programEngine, host: givenHost, frameClock, capture, demo: givenDemo }: StudioScreenProps) {
   const host = useMemo(() => givenHost ?? platform(), [givenHost]);
+  const demo = useMemo(() => givenDemo ?? programDemo(), [givenDemo]);
+  // Decided once: a desk that opens on the demo's recording leaves the engine unmade until it is needed.
+  const [demoOpened] = useState(() => demo.isDemoMode());
+  const [engineAwake, setEngineAwake] = useState(!demoOpened);
+  const access = useMemo(
+    () =>
+      demoOpened
+        ? wakingAccess(givenAccess, (engine) => {
+            engine.setSection('studio');
+            setEngineAwake(true);
+          })
+        : givenAccess,
+    [givenAccess, demoOpened],
+  );
+  // Whether the file plays, for what must not reach the sleeping engine meanwhile; not for the clock.
+  const [filePlays, setFilePlays] = useState(() => demo.demoPlaying());
+  useEffect(() => {
+    setFilePlays(demo.demoPlaying());
+    return demo.onDemoChange(() => setFilePlays(demo.demoPlaying()));
+  }, [demo]);
   const document = useStudioDocument();
   const { studio } = document;
   const { session } = studio;
@@ -73,7 +112,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const [playing, setPlaying] = useState(false);
   const [view, setView] = useState<DeskView>('arrange');
   const [libraryShown, setLibraryShown] = useState(true);
-  const [click, setClick] = useState(true);
+  const [click, setClick] = useState(!demoOpened);
   const [loop, setLoop] = useState(true);
   const [countIn, setCountIn] = useState(true);
   const [humanize, setHumanize] = useState(false);
@@ -81,18 +120,38 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   const [exportOpen, setExportOpen] = useState(false);
   const [automationMode, setAutomationMode] = useState<AutomationMode>('level');
   const [flexMarkers, setFlexMarkers] = useState<number[]>([]);
-  const [vocalStyle, chooseVocalStyle] = useDemoVocal(document, access, host);
-
-  const feed = useMemo(() => createFrameFeed(), []);
-  useFrameLoop(access, feed, frameClock);
+  const [flexStrength, setFlexStrength] = useState(0.6);
+  const flexCommands = useRef<((command: FlexCommand) => void) | null>(null);
+  const [vocalStyle, chooseVocalStyle] = useDemoVocal(document, access, host, engineAwake);
 
   const { latest } = document;
+  const feed = useMemo(() => createFrameFeed(), []);
+  // From the file's start until Stop or the engine's Play, the clock shows the file's position.
+  const fileClockOn = useRef(false);
+  const fileClock = useMemo<FileClock>(
+    () => ({ follows: () => fileClockOn.current, playing: () => demo.demoPlaying(), position: () => demo.demoPositionBeats(latest().session.bpm) }),
+    [demo, latest],
+  );
+  useFrameLoop(access, feed, frameClock, fileClock);
+
+  const armedNow = useRef(false);
   // Once per screen; it reads the newest tracks at each step, so edits made while loading count.
   useEffect(() => {
+    if (demoOpened) {
+      void demo.preloadDemo();
+      setStatus(DEMO_OPENED);
+      setReady(true);
+      return;
+    }
     let open = true;
-    void startUpEngine(access.get(), () => latest().session.tracks, () => open).then((outcome) => {
+    void startUpEngine(access.get(), {
+      tracks: () => latest().session.tracks,
+      isOpen: () => open,
+      bringPerformances: () => bringLivePerformances(host.windowStorage, document.edit),
+      armed: () => armedNow.current,
+    }).then((outcome) => {
       if (!outcome) return;
-      setStatus(outcome.status);
+      if (outcome.status !== null) setStatus(outcome.status);
       setReady(outcome.ready);
     });
     return () => {
@@ -109,7 +168,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
 
   const persistence = useSessionPersistence({ document, setStatus, host, authFetch, ready, engine: () => access.get() });
 
-  useEngineFeed(access, { ready, tracks: session.tracks, bpm: session.bpm, loop, master: session.master, room: session.room });
+  useEngineFeed(access, { ready: ready && engineAwake, tracks: session.tracks, bpm: session.bpm, loop, master: session.master, room: session.room, humanize, held: filePlays });
 
   const show = (outcome: TransportOutcome) => {
     setPlaying(outcome.playing);
@@ -117,9 +176,15 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   };
   const playOrPause = () => {
     if (!ready) return;
-    if (playing) return show(pauseTransport(access));
-    const { tracks, bpm } = latest().session;
-    show(startTransport(access, { tracks, bpm, loop, click }, show));
+    if (playing) return show(pauseTransport(access, demo));
+    const { session: current, edited } = latest();
+    const { tracks, bpm } = current;
+    if (playsDemoFile(demo, { edited, bpm, recordIdle: recording.recordState === 'idle' })) {
+      fileClockOn.current = true;
+      return show(startDemoFile(demo, loop, show));
+    }
+    fileClockOn.current = false;
+    show(startTransport(access, demo, { tracks, bpm, loop, click }, show));
   };
   const recording = useRecording({
     document,
@@ -141,7 +206,9 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     },
     releaseHeld: () => notePath.releaseHeld(),
     makeCapture: capture,
+    demoPlaying: () => demo.demoPlaying(),
   });
+  armedNow.current = recording.armed;
   const { onFrame } = recording;
   useEffect(() => feed.subscribe((frame) => onFrame(frame.position)), [feed, onFrame]);
 
@@ -149,12 +216,16 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     if (!ready) return;
     // A recording ends first and keeps its take; its own words stay in the status line.
     const wasRecording = recording.beforeStop();
-    const outcome = stopTransport(access);
+    const outcome = stopTransport(access, demo);
+    if (fileClockOn.current) {
+      fileClockOn.current = false;
+      feed.publish({ ...feed.current(), position: 0 });
+    }
     setPlaying(outcome.playing);
     if (!wasRecording) setStatus(outcome.status);
   };
 
-  const notePath = useNotePath({ document, access, snap, midiRecording: recording.midiRecording });
+  const notePath = useNotePath({ document, access, snap, midiRecording: recording.midiRecording, demoPlaying: () => demo.demoPlaying() });
   const midiBar = useMidiBar(host, notePath);
 
   useDeskKeys({
@@ -164,6 +235,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
     redo: document.redo,
     pedalDown: () => notePath.sustain(true),
     pedalUp: () => notePath.sustain(false),
+    flex: (command) => flexCommands.current?.(command),
   });
 
   // The engine outlives the desk; a song the desk started does not play on after the desk has gone.
@@ -172,26 +244,35 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   useEffect(
     () => () => {
       if (playingNow.current) access.peek()?.stop();
+      if (fileClockOn.current) demo.stopDemo();
     },
-    [access],
+    [access, demo],
   );
 
   const actions: TransportActions = {
     onPlay: playOrPause,
     onStop: stop,
     onRecord: recording.record,
-    onCountIn: () => setCountIn((on) => !on),
+    onCountIn: () => {
+      setCountIn(!countIn);
+      demo.setDemoCountIn(!countIn);
+    },
     onClick: () => {
       setClick(!click);
-      access.peek()?.setMetronome(!click);
+      demo.setDemoClick(!click);
+      if (!demo.demoPlaying()) access.peek()?.setMetronome(!click);
     },
     onPedal: () => notePath.sustain(!notePath.pedal),
-    onHumanize: () => {
-      setHumanize(!humanize);
-      access.peek()?.setHumanize(!humanize);
+    // The engine follows humanize and loop through the feed, which waits while the file plays.
+    onHumanize: () => setHumanize(!humanize),
+    onLoop: () => {
+      setLoop(!loop);
+      demo.setDemoLoop(!loop);
     },
-    onLoop: () => setLoop((on) => !on),
-    onBpm: (bpm) => document.updateSettings({ bpm }),
+    onBpm: (bpm) => {
+      document.updateSettings({ bpm });
+      if (demo.demoPlaying()) demo.setDemoTempo(bpm);
+    },
     onVocalStyle: chooseVocalStyle,
     onSnap: setSnap,
     onMaster: (master) => document.updateSettings({ master }),
@@ -215,6 +296,7 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
   );
 
   const audition = (file: string) => {
+    if (demo.demoPlaying()) return;
     access
       .get()
       .previewUrl('/samples/sfx/' + encodeURIComponent(file))
@@ -294,14 +376,32 @@ export function StudioScreen({ engine: access = programEngine, host: givenHost, 
         <TopBar
           transport={{ ready, playing, countIn, recordState: recording.recordState, armed: recording.armed, click, pedal: notePath.pedal, humanize, loop, bpm: session.bpm, vocalStyle, snap, master: session.master, room: session.room }}
           actions={actions}
-          masterVolume={<MasterVolume />}
+          masterVolume={<MasterVolume demo={demo} />}
           sessionControls={<SessionControls persistence={persistence} ready={ready} />}
           onExport={() => setExportOpen(true)}
           onExportRaw={recording.exportRaw}
           userName={offline && !signedIn ? 'On this phone' : (user?.name ?? '')}
           onSignOut={signedIn ? onSignOut : null}
         />
-        <ViewsBar view={view} status={status} onView={setView} />
+        <ViewsBar
+          view={view}
+          status={status}
+          onView={setView}
+          flex={{
+            track: rollTrack?.buffer ? { id: rollTrack.id, buffer: rollTrack.buffer } : null,
+            bpm: session.bpm,
+            strength: flexStrength,
+            markers: flexMarkers,
+            onStrength: setFlexStrength,
+            onMarkers: setFlexMarkers,
+            onTempo: actions.onBpm,
+            onBuffer: (trackId, buffer) => updateTrack(trackId, { buffer }),
+            onStatus: setStatus,
+            startWorker: () => createTimeWorker(host),
+            makeAudio: engineAudio(access),
+            commands: flexCommands,
+          }}
+        />
         <div className="desk-body">
           {libraryShown && (
             <LibraryPanel

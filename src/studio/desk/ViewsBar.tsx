@@ -1,3 +1,5 @@
+import { FlexBar, type FlexBarProps } from '../flex/FlexBar';
+
 export type DeskView = 'arrange' | 'mixer' | 'roll';
 
 const VIEWS: { id: DeskView; label: string }[] = [
@@ -6,8 +8,8 @@ const VIEWS: { id: DeskView; label: string }[] = [
   { id: 'roll', label: 'Piano roll' },
 ];
 
-/** The view buttons and the desk's one status line. */
-export function ViewsBar({ view, status, onView }: { view: DeskView; status: string; onView(view: DeskView): void }) {
+/** The view buttons, the flex timing bar and the desk's one status line. */
+export function ViewsBar({ view, status, onView, flex }: { view: DeskView; status: string; onView(view: DeskView): void; flex: FlexBarProps }) {
   return (
     <div className="desk-views">
       <div className="desk-view-buttons" role="group" aria-label="Views">
@@ -17,6 +19,7 @@ export function ViewsBar({ view, status, onView }: { view: DeskView; status: str
           </button>
         ))}
       </div>
+      <FlexBar {...flex} />
       <p className="desk-status" role="status">
         {status}
       </p>

@@ -37,6 +37,15 @@ describe('the desk keyboard map', () => {
     { name: 'right Shift', event: press('Shift', { shiftKey: true, code: 'ShiftRight' }), action: 'pedalDown' },
     { name: 'a held Shift', event: press('Shift', { shiftKey: true, repeat: true }), action: null },
     { name: 'Shift under Ctrl', event: press('Shift', { shiftKey: true, ctrlKey: true }), action: null },
+    { name: 'Shift+M', event: press('M', { shiftKey: true, code: 'KeyM' }), action: 'flexMarkers' },
+    { name: 'Shift+T', event: press('T', { shiftKey: true, code: 'KeyT' }), action: 'matchProject' },
+    { name: 'Shift+F', event: press('F', { shiftKey: true, code: 'KeyF' }), action: 'followProject' },
+    { name: 'Shift+Q', event: press('Q', { shiftKey: true, code: 'KeyQ' }), action: 'quantize' },
+    { name: 'Shift+q under Caps Lock', event: press('q', { shiftKey: true, code: 'KeyQ' }), action: 'quantize' },
+    { name: 'Q without Shift', event: press('q', { code: 'KeyQ' }), action: null },
+    { name: 'Ctrl+Shift+M', event: press('M', { shiftKey: true, ctrlKey: true, code: 'KeyM' }), action: null },
+    { name: 'Alt+Shift+T', event: press('T', { shiftKey: true, altKey: true, code: 'KeyT' }), action: null },
+    { name: 'a held Shift+Q', event: press('Q', { shiftKey: true, repeat: true, code: 'KeyQ' }), action: null },
   ])('$name → $action', ({ event, action }) => {
     expect(deskKeyAction(event)).toBe(action);
   });
@@ -45,7 +54,7 @@ describe('the desk keyboard map', () => {
     'leaves every key to %s, its own undo included',
     (html) => {
       const field = element(html);
-      for (const event of [press(' '), press('Enter'), press('Home'), press('z', { ctrlKey: true }), press('Z', { ctrlKey: true, shiftKey: true }), press('y', { ctrlKey: true }), press('Shift', { shiftKey: true })]) {
+      for (const event of [press(' '), press('Enter'), press('Home'), press('z', { ctrlKey: true }), press('Z', { ctrlKey: true, shiftKey: true }), press('y', { ctrlKey: true }), press('Shift', { shiftKey: true }), press('Q', { shiftKey: true }), press('M', { shiftKey: true })]) {
         expect(deskKeyAction({ ...event, target: field })).toBeNull();
       }
     },

@@ -1,8 +1,12 @@
 // The desk's keyboard map. Keys typed into a field belong to the field (its own undo included),
 // and a held key does not repeat a transport command. Shift is the sustain pedal: down on its own
-// press, up as it comes up.
+// press, up as it comes up. Shift with M, T, F or Q runs a flex timing command.
 
-export type DeskKeyAction = 'play' | 'stop' | 'undo' | 'redo' | 'pedalDown';
+import type { FlexCommand } from '../flex/flexActions';
+
+export type DeskKeyAction = 'play' | 'stop' | 'undo' | 'redo' | 'pedalDown' | FlexCommand;
+
+const FLEX_KEYS: Record<string, FlexCommand> = { m: 'flexMarkers', t: 'matchProject', f: 'followProject', q: 'quantize' };
 
 export type DeskKeyEvent = Pick<KeyboardEvent, 'key' | 'code' | 'repeat' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>;
 
@@ -35,6 +39,7 @@ export function deskKeyAction(event: DeskKeyEvent): DeskKeyAction | null {
   }
   if (event.altKey) return null;
   if (event.key === 'Shift') return 'pedalDown';
+  if (event.shiftKey && Object.hasOwn(FLEX_KEYS, key)) return FLEX_KEYS[key];
   if (event.code === 'Space' || event.key === ' ') return 'play';
   if (event.key === 'Enter') return isPressable(event.target) ? null : 'stop';
   if (event.key === 'Home') return 'stop';

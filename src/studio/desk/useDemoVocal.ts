@@ -13,15 +13,17 @@ import type { StudioDocument } from '../useStudioDocument';
 import type { DeskEngineAccess } from './deskEngine';
 
 // The demo's "Vocals" lane carries the chosen recorded vocal. The program lays it on (no undo
-// step, no edited mark) at start-up and again whenever the style changes, here or elsewhere.
+// step, no edited mark) at start-up and again whenever the style changes, here or elsewhere. A desk
+// that opened on the demo's recording lays it on once the engine is awake, not before.
 
-export function useDemoVocal(document: StudioDocument, access: DeskEngineAccess, host: Platform): [VocalStyleId, (id: VocalStyleId) => void] {
+export function useDemoVocal(document: StudioDocument, access: DeskEngineAccess, host: Platform, engineAwake = true): [VocalStyleId, (id: VocalStyleId) => void] {
   const { amend, latest } = document;
   const [style, setStyle] = useState<VocalStyleId>(() => currentVocalStyle(host));
 
   useEffect(() => host.events.on(VOCAL_STYLE_EVENT, () => setStyle(currentVocalStyle(host))), [host]);
 
   useEffect(() => {
+    if (!engineAwake) return;
     let open = true;
     const engine = access.get();
     // A session opened while the recording loaded is not the one the vocal was asked for: its own
@@ -40,7 +42,7 @@ export function useDemoVocal(document: StudioDocument, access: DeskEngineAccess,
     return () => {
       open = false;
     };
-  }, [style, access, host, amend, latest]);
+  }, [style, access, host, amend, latest, engineAwake]);
 
   return [style, (id) => setVocalStyle(id, host)];
 }

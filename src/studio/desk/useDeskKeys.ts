@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { isFlexCommand, type FlexCommand } from '../flex/flexActions';
 import { deskKeyAction, type DeskKeyAction } from './deskKeys';
 
 // The keyboard map on the whole window, installed once; each press reaches the newest handlers.
 
-export type DeskKeyHandlers = Record<DeskKeyAction | 'pedalUp', () => void>;
+export type DeskKeyHandlers = Record<Exclude<DeskKeyAction, FlexCommand> | 'pedalUp', () => void> & { flex(command: FlexCommand): void };
 
 export function useDeskKeys(handlers: DeskKeyHandlers): void {
   const latest = useRef(handlers);
@@ -16,7 +17,8 @@ export function useDeskKeys(handlers: DeskKeyHandlers): void {
       if (!action) return;
       if (action === 'pedalDown') shiftPedal = true;
       else event.preventDefault();
-      latest.current[action]();
+      if (isFlexCommand(action)) latest.current.flex(action);
+      else latest.current[action]();
     };
     // Wherever the focus has gone since, the Shift that put the pedal down brings it up.
     const onKeyUp = (event: KeyboardEvent) => {

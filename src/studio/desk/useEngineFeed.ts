@@ -5,7 +5,8 @@ import { LOOP_BEATS } from './transportCommands';
 
 // Once the desk is ready, the engine follows the document: it gets the whole track list (never a
 // difference) with the tempo and loop whenever any of them changes, and the preset and room
-// whenever those change (an undo or an opened session included).
+// whenever those change (an undo or an opened session included). While the demo's recording plays
+// the sleeping engine is left alone; when the file stops it catches up with all of it.
 
 export interface FeedState {
   ready: boolean;
@@ -14,22 +15,31 @@ export interface FeedState {
   loop: boolean;
   master: string;
   room: string;
+  humanize: boolean;
+  /** The demo file plays. */
+  held: boolean;
 }
 
-export function useEngineFeed(access: DeskEngineAccess, { ready, tracks, bpm, loop, master, room }: FeedState): void {
+export function useEngineFeed(access: DeskEngineAccess, { ready, tracks, bpm, loop, master, room, humanize, held }: FeedState): void {
   useEffect(() => {
     const engine = access.peek();
-    if (!ready || !engine) return;
+    if (!ready || !engine || held) return;
     engine.setBpm(bpm);
     engine.setLoop(loop);
     engine.loopBeats = LOOP_BEATS;
     void engine.sync(tracks);
-  }, [access, ready, tracks, bpm, loop]);
+  }, [access, ready, held, tracks, bpm, loop]);
 
   useEffect(() => {
     const engine = access.peek();
-    if (!ready || !engine) return;
+    if (!ready || !engine || held) return;
     engine.setMaster(master);
     engine.setRoom(room);
-  }, [access, ready, master, room]);
+  }, [access, ready, held, master, room]);
+
+  useEffect(() => {
+    const engine = access.peek();
+    if (!ready || !engine || held) return;
+    engine.setHumanize(humanize);
+  }, [access, ready, held, humanize]);
 }

@@ -10,11 +10,11 @@ import { useNotePath } from './useNotePath';
 const PIANO = 3;
 const VOCALS = 8;
 
-function desk({ recording = false } = {}) {
+function desk({ recording = false, demoPlaying = false } = {}) {
   const engine = fakeDeskEngine();
   const hook = renderHook(() => {
     const document = useStudioDocument();
-    const path = useNotePath({ document, access: engine.access, snap: 0.25, midiRecording: () => recording });
+    const path = useNotePath({ document, access: engine.access, snap: 0.25, midiRecording: () => recording, demoPlaying: () => demoPlaying });
     return { document, path };
   });
   const path = () => hook.result.current.path;
@@ -33,6 +33,20 @@ describe('the studio note path', () => {
     await act(async () => path().noteOn(60, 5 / 127));
     await act(async () => path().noteOff(60));
     expect(keyLog()).toEqual([`trigger ${id} 60 0.08`, `release ${id} 60`]);
+    expect(track(PIANO).notes).toHaveLength(before);
+  });
+
+  it('sounds no key, bend or modulation and writes no note while the demo recording plays', async () => {
+    const { engine, path, track, keyLog } = desk({ recording: true, demoPlaying: true });
+    engine.access.get();
+    const before = track(PIANO).notes.length;
+    await act(async () => {
+      path().noteOn(60, 0.9);
+      path().bend(1);
+      path().modulation(0.5);
+      path().noteOff(60);
+    });
+    expect(keyLog().filter((entry) => !entry.startsWith('release'))).toEqual([]);
     expect(track(PIANO).notes).toHaveLength(before);
   });
 

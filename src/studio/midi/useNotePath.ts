@@ -31,6 +31,8 @@ export interface NotePathOptions {
   snap: number;
   /** Whether MIDI recording runs: only then are the keys' start beats kept. */
   midiRecording(): boolean;
+  /** The demo's recording plays instead of the engine: keys, bend and modulation sound nowhere. */
+  demoPlaying?(): boolean;
 }
 
 export function useNotePath(options: NotePathOptions): NotePath {
@@ -72,7 +74,8 @@ export function useNotePath(options: NotePathOptions): NotePath {
     };
 
     const playNote = (midi: number, velocity: number) => {
-      const { document, access, midiRecording } = latest.current;
+      const { document, access, midiRecording, demoPlaying } = latest.current;
+      if (demoPlaying?.()) return;
       const state = keys.current;
       const track = selectedTrack(document.latest());
       state.pedal = keyDown(state.pedal, midi);
@@ -91,7 +94,8 @@ export function useNotePath(options: NotePathOptions): NotePath {
       if (midiRecording()) state.held.set(midi, { start: access.peek()?.positionBeats() ?? 0, velocity });
     };
 
-    const selectedId = () => selectedTrack(latest.current.document.latest())?.id;
+    // Bend and modulation reach the selected track's voices; none sound while the demo's recording plays.
+    const bendTarget = () => (latest.current.demoPlaying?.() ? undefined : selectedTrack(latest.current.document.latest())?.id);
 
     return {
       noteOn: (midi: number, velocity: number) => playNote(midi, keyVelocity(velocity)),
@@ -110,11 +114,11 @@ export function useNotePath(options: NotePathOptions): NotePath {
         ending.forEach(endNote);
       },
       bend(semitones: number) {
-        const id = selectedId();
+        const id = bendTarget();
         if (id !== undefined) latest.current.access.peek()?.bend(id, semitones);
       },
       modulation(value: number) {
-        const id = selectedId();
+        const id = bendTarget();
         if (id !== undefined) latest.current.access.peek()?.mod(id, value);
       },
       releaseHeld() {

@@ -14,6 +14,8 @@ export const COUNT_IN_BEATS = 4;
 export type RecordStep =
   /** No track: nothing happens. */
   | 'nothing'
+  /** The demo's recording plays: nothing records over it. */
+  | 'demoPlays'
   | 'cancelCount'
   /** Start or end MIDI recording on an instrument track. */
   | 'midi'
@@ -22,7 +24,8 @@ export type RecordStep =
   /** Arm if needed and start an audio take. */
   | 'start';
 
-export function recordStep(state: RecordState, track: Pick<Track, 'type' | 'inputTone'> | undefined, midiRecording: boolean): RecordStep {
+export function recordStep(state: RecordState, track: Pick<Track, 'type' | 'inputTone'> | undefined, midiRecording: boolean, demoPlaying = false): RecordStep {
+  if (demoPlaying) return 'demoPlays';
   if (!track) return 'nothing';
   if (state === 'count') return 'cancelCount';
   // A running recording ends the way it began, whichever track is selected now, so a take is never left running.

@@ -10,6 +10,7 @@ import {
   COUNT_IN_AUDIO,
   COUNT_IN_CANCELLED,
   COUNT_IN_MIDI,
+  DEMO_PLAYING,
   EMPTY_TAKE,
   LOOP_TAKE_STATUS,
   MIDI_RECORDING,
@@ -85,6 +86,8 @@ export interface RecordingOptions {
   releaseHeld(): void;
   /** Makes the screen's one capture input; the browser's own by default. */
   makeCapture?(host: Platform): CaptureSource;
+  /** The demo's recording plays: nothing records over it. */
+  demoPlaying?(): boolean;
 }
 
 export interface Recording {
@@ -350,8 +353,11 @@ export function useRecording(options: RecordingOptions): Recording {
 
     const recordAction = async () => {
       const track = selected();
-      switch (recordStep(stateRef.current, track, state.midiRecording)) {
+      switch (recordStep(stateRef.current, track, state.midiRecording, latest.current.demoPlaying?.() ?? false)) {
         case 'nothing':
+          return;
+        case 'demoPlays':
+          say(DEMO_PLAYING);
           return;
         case 'cancelCount':
           state.midiPending = false;
