@@ -19,9 +19,9 @@ export function flexStretch(x: Float32Array, rate: number, source: readonly numb
   const [lastSource, lastTarget] = pairs.at(-1) ?? [0, 0];
   // The end of the take stays where it is, unless the anchors were moved past it (a take followed onto
   // a slower project): then the audio after the last anchor keeps its length instead of being crushed.
-  const end = lastTarget < duration ? duration : lastTarget + (duration - lastSource);
+  const endTarget = lastTarget < duration ? duration : lastTarget + (duration - lastSource);
   const sources = [0, ...pairs.map((pair) => pair[0]), duration];
-  const targets = [0, ...pairs.map((pair) => pair[1]), end];
+  const targets = [0, ...pairs.map((pair) => pair[1]), endTarget];
 
   const pieces: { input: Float32Array; ratio: number; length: number }[] = [];
   for (let i = 0; i + 1 < sources.length; i++) {

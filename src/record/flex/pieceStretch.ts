@@ -66,7 +66,7 @@ export function stretchPieceInto(input: Float32Array, ratio: number, output: Flo
   for (let i = 0; i < outLength; i++) if (weight[i] > 0) output[i] /= weight[i];
 }
 
-/** The frame start near `base` whose samples best match the output already written from `t`. */
+/** The frame start near `base` whose samples best match the output already written where the frame goes, from `t`. */
 function bestMatch(input: Float32Array, output: Float32Array, base: number, lastStart: number, t: number): number {
   let best = -1;
   let bestScore = -Infinity;
