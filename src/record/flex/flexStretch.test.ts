@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flexStretch } from './flexStretch';
-import { cents, clicks, frequencyOf, largestStep, RATE, tone } from './testSignals';
+import { cents, clicks, firstDifference, frequencyOf, largestStep, RATE, tone } from './testSignals';
 
 const markers = [0.5, 1.25, 2, 2.6];
 
@@ -12,15 +12,15 @@ describe('flexStretch', () => {
     { name: 'a missing target', source: [1.5], target: [] },
   ])('rewrites the audio unchanged for $name', ({ source, target }) => {
     const x = tone(3);
-    expect(flexStretch(x, RATE, source, target)).toEqual(x);
+    expect(firstDifference(flexStretch(x, RATE, source, target), x)).toBe(-1);
   });
 
   it('copies a segment whose ratio is within 0.015 of 1 sample for sample', () => {
     const x = tone(3);
     const y = flexStretch(x, RATE, [1, 2], [1.01, 2.4]);
-    expect(y.subarray(0, RATE)).toEqual(x.subarray(0, RATE));
+    expect(firstDifference(y.subarray(0, RATE), x.subarray(0, RATE))).toBe(-1);
     // The next one is stretched: its samples differ from the input's.
-    expect(y.subarray(RATE + 2000, RATE + 2100)).not.toEqual(x.subarray(RATE + 2000, RATE + 2100));
+    expect(firstDifference(y.subarray(RATE + 2000, RATE + 2100), x.subarray(RATE + 2000, RATE + 2100))).not.toBe(-1);
   });
 
   it('follows a take at 90 onto a project at 120: each onset lands at 0.75 of its time, the last segment grows', () => {
@@ -44,7 +44,7 @@ describe('flexStretch', () => {
     expect(landed.map((t) => t.toFixed(3))).toEqual(['0.600', '1.200', '1.800', '2.400']);
     // The 0.3 s after the last click are all there, where the end would have squeezed them into 1 ms.
     expect(y.length / RATE).toBeCloseTo(2.7, 3);
-    expect(y.subarray(-14_000)).toEqual(x.subarray(-14_000));
+    expect(firstDifference(y.subarray(-14_000), x.subarray(-14_000))).toBe(-1);
   });
 
   it('plays each piece once when the markers come out of order', () => {
