@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flexStretch } from './flexStretch';
-import { cents, clicks, frequencyOf, largestStep, RATE, tone } from './testSignals';
+import { cents, clicks, firstDifference, frequencyOf, largestStep, RATE, tone } from './testSignals';
 
 const markers = [0.5, 1.25, 2, 2.6];
 
@@ -12,15 +12,15 @@ describe('flexStretch', () => {
     { name: 'a missing target', source: [1.5], target: [] },
   ])('rewrites the audio unchanged for $name', ({ source, target }) => {
     const x = tone(3);
-    expect(flexStretch(x, RATE, source, target)).toEqual(x);
+    expect(firstDifference(flexStretch(x, RATE, source, target), x)).toBe(-1);
   });
 
   it('copies a segment whose ratio is within 0.015 of 1 sample for sample', () => {
     const x = tone(3);
     const y = flexStretch(x, RATE, [1, 2], [1.01, 2.4]);
-    expect(y.subarray(0, RATE)).toEqual(x.subarray(0, RATE));
+    expect(firstDifference(y.subarray(0, RATE), x.subarray(0, RATE))).toBe(-1);
     // The next one is stretched: its samples differ from the input's.
-    expect(y.subarray(RATE + 2000, RATE + 2100)).not.toEqual(x.subarray(RATE + 2000, RATE + 2100));
+    expect(firstDifference(y.subarray(RATE + 2000, RATE + 2100), x.subarray(RATE + 2000, RATE + 2100))).not.toBe(-1);
   });
 
   it('follows a take at 90 onto a project at 120: each onset lands at 0.75 of its time, the last segment grows', () => {
@@ -33,6 +33,18 @@ describe('flexStretch', () => {
     expect(landed).toHaveLength(onsets.length);
     // From the last onset to the unchanged end: 1.0 s of source becomes 1.625 s.
     expect(y.length / RATE - landed[3]).toBeCloseTo(3.5 - 2.5 * 0.75, 3);
+  });
+
+  it('follows a take at 120 onto a project at 100 without crushing the audio after the last onset', () => {
+    const onsets = [0.5, 1, 1.5, 2];
+    // The last onset's target, 2.4 s, lies past the end of the take.
+    const x = clicks(onsets, 2.3);
+    const y = flexStretch(x, RATE, onsets, onsets.map((t) => t * 1.2));
+    const landed = [...y.keys()].filter((i) => y[i] > 0.4 && !(y[i - 1] > 0.4)).map((i) => i / RATE);
+    expect(landed.map((t) => t.toFixed(3))).toEqual(['0.600', '1.200', '1.800', '2.400']);
+    // The 0.3 s after the last click are all there, where the end would have squeezed them into 1 ms.
+    expect(y.length / RATE).toBeCloseTo(2.7, 3);
+    expect(firstDifference(y.subarray(-14_000), x.subarray(-14_000))).toBe(-1);
   });
 
   it('plays each piece once when the markers come out of order', () => {

@@ -15,16 +15,40 @@ const SHORTEST_PIECE = 64;
 
 const WINDOW = Float32Array.from({ length: FRAME }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (FRAME - 1)));
 
+const unchanged = (length: number, ratio: number) => length < SHORTEST_PIECE || !(ratio > 0) || Math.abs(ratio - 1) < UNCHANGED_WITHIN;
+
+/**
+ * The length of a piece of `length` samples stretched by `ratio`: exactly the ratio's length, so that
+ * every anchor after the piece lands where it was asked to, or the piece's own length where it is copied.
+ */
+export function stretchedLength(length: number, ratio: number): number {
+  return unchanged(length, ratio) ? length : Math.max(1, Math.round(length * ratio));
+}
+
 /** The output is `ratio` times as long as the piece (ratio = output length / input length). */
 export function stretchPiece(input: Float32Array, ratio: number): Float32Array {
-  const length = input.length;
-  if (length < SHORTEST_PIECE || !(ratio > 0) || Math.abs(ratio - 1) < UNCHANGED_WITHIN) return input.slice();
-  // Exactly the ratio's length, so that every anchor after this piece lands where it was asked to.
-  const outLength = Math.max(1, Math.round(length * ratio));
-  if (length <= FRAME || outLength <= FRAME) return stretchShort(input, outLength);
+  const output = new Float32Array(stretchedLength(input.length, ratio));
+  stretchPieceInto(input, ratio, output, new Float32Array(output.length));
+  return output;
+}
 
-  const output = new Float32Array(outLength);
-  const weight = new Float32Array(outLength);
+/**
+ * Writes the stretched piece into `output` (zeros, stretchedLength long), using `scratch` (at least as
+ * long) for the frames' weights, so that a whole take is stretched into one array.
+ */
+export function stretchPieceInto(input: Float32Array, ratio: number, output: Float32Array, scratch: Float32Array): void {
+  const length = input.length;
+  const outLength = output.length;
+  if (unchanged(length, ratio)) {
+    output.set(input);
+    return;
+  }
+  if (length <= FRAME || outLength <= FRAME) {
+    stretchShort(input, output);
+    return;
+  }
+
+  const weight = scratch.subarray(0, outLength).fill(0);
   const lastStart = length - FRAME;
   // The last frame is held to both ends, so the piece ends on its own last sample and the next piece
   // carries on from there without a step. It is written first so that the frames before it line up
@@ -40,10 +64,9 @@ export function stretchPiece(input: Float32Array, ratio: number): Float32Array {
 
   // Each sample is a weighted mean of input samples, so dividing never amplifies.
   for (let i = 0; i < outLength; i++) if (weight[i] > 0) output[i] /= weight[i];
-  return output;
 }
 
-/** The frame start near `base` whose samples best match the output already written from `t`. */
+/** The frame start near `base` whose samples best match the output already written where the frame goes, from `t`. */
 function bestMatch(input: Float32Array, output: Float32Array, base: number, lastStart: number, t: number): number {
   let best = -1;
   let bestScore = -Infinity;
@@ -69,8 +92,8 @@ function addFrame(input: Float32Array, output: Float32Array, weight: Float32Arra
 }
 
 /** A piece too short to hold two frames is read at another speed; it lasts under a frame, ~20 ms. */
-function stretchShort(input: Float32Array, outLength: number): Float32Array {
-  const output = new Float32Array(outLength);
+function stretchShort(input: Float32Array, output: Float32Array): void {
+  const outLength = output.length;
   const scale = outLength > 1 ? (input.length - 1) / (outLength - 1) : 0;
   for (let i = 0; i < outLength; i++) {
     const position = i * scale;
@@ -78,5 +101,4 @@ function stretchShort(input: Float32Array, outLength: number): Float32Array {
     const fraction = position - k;
     output[i] = input[k] + (input[k + 1] - input[k]) * fraction;
   }
-  return output;
 }

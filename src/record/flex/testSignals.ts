@@ -44,3 +44,13 @@ export function frequencyOf(x: Float32Array, from = 0, to = x.length, rate = RAT
 }
 
 export const cents = (frequency: number, reference: number) => 1200 * Math.log2(frequency / reference);
+
+/**
+ * Where two sample arrays first differ (the shorter one's length if one runs out), or -1 when they are
+ * the same sample for sample. Far quicker than a deep comparison of long arrays.
+ */
+export function firstDifference(a: Float32Array, b: Float32Array): number {
+  const shorter = Math.min(a.length, b.length);
+  for (let i = 0; i < shorter; i++) if (!Object.is(a[i], b[i])) return i;
+  return a.length === b.length ? -1 : shorter;
+}

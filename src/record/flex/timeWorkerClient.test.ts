@@ -4,7 +4,7 @@ import type { WorkerHandle } from '../../host/platform';
 import { flexStretch } from './flexStretch';
 import { answerTimeRequest, type TimeRequest } from './timeRequest';
 import { createTimeWorker } from './timeWorkerClient';
-import { clicks, RATE, tone } from './testSignals';
+import { clicks, firstDifference, RATE, tone } from './testSignals';
 
 const beats = [0.25, 0.75, 1.25, 1.75];
 const noWorkers = { createWorker: (): WorkerHandle => { throw new Error('No workers here.'); } };
@@ -27,13 +27,13 @@ describe('createTimeWorker', () => {
     expect(posted[2]).toMatchObject({ source: [0.5], target: [0.6] });
     // Moved, not copied: the caller's arrays are left empty, the worker has the samples.
     for (const sent of [forOnsets, forTempo, forFlex]) expect(sent.byteLength).toBe(0);
-    expect(posted[2].channel).toEqual(tone(1));
+    expect(firstDifference(posted[2].channel, tone(1))).toBe(-1);
 
     for (const request of [...posted].reverse()) worker.answer(answerTimeRequest(request).answer);
     const [onsets, reading, stretched] = await Promise.all(pending);
     expect(onsets.map((t) => +t.toFixed(3))).toEqual(beats);
     expect(reading.bpm).toBe(120);
-    expect(stretched).toEqual(flexStretch(tone(1), RATE, [0.5], [0.6]));
+    expect(firstDifference(stretched, flexStretch(tone(1), RATE, [0.5], [0.6]))).toBe(-1);
   });
 
   it('moves the stretched samples back from the worker', () => {
@@ -43,14 +43,16 @@ describe('createTimeWorker', () => {
 
   it('treats a request of any other type as a flex request', () => {
     const request = { id: 4, type: 'stretch', channel: tone(0.5), sampleRate: RATE, source: [0.2], target: [0.3] } as unknown as TimeRequest;
-    expect(answerTimeRequest(request).answer).toEqual({ id: 4, channel: flexStretch(tone(0.5), RATE, [0.2], [0.3]) });
+    const answer = answerTimeRequest(request).answer as { id: number; channel: Float32Array };
+    expect(answer.id).toBe(4);
+    expect(firstDifference(answer.channel, flexStretch(tone(0.5), RATE, [0.2], [0.3]))).toBe(-1);
   });
 
   it('does the work itself when no worker can start, with the same results', async () => {
     const time = createTimeWorker(noWorkers, '/time.js');
     expect((await time.tempo(clicks(beats, 2), RATE)).bpm).toBe(120);
     expect(await time.onsets(clicks([0.5, 1], 2), RATE)).toEqual([0.5, 1]);
-    expect(await time.flex(tone(1), RATE, [0.5], [0.7])).toEqual(flexStretch(tone(1), RATE, [0.5], [0.7]));
+    expect(firstDifference(await time.flex(tone(1), RATE, [0.5], [0.7]), flexStretch(tone(1), RATE, [0.5], [0.7]))).toBe(-1);
   });
 
   it('says so when the worker dies with the samples, and does the next request itself', async () => {
