@@ -55,6 +55,20 @@ describe('flexStretch', () => {
     expect(y).toHaveLength(x.length);
   });
 
+  it('catches up with its anchors after each copied segment, so the drift does not add up over a long take', () => {
+    const onsets = Array.from({ length: 200 }, (_, k) => 0.25 + k * 0.25);
+    // Every other segment moves by 1.2 %: close enough to 1 to be copied as it is, which leaves its end
+    // 3 ms early. The stretched segment after it ends on its own target again.
+    const targets = [0.25];
+    for (let i = 1; i < onsets.length; i++) targets.push(targets[i - 1] + 0.25 * (i % 2 ? 1.012 : 0.9));
+    const x = clicks(onsets, 51);
+    const y = flexStretch(x, RATE, onsets, targets);
+    const landed = [...y.keys()].filter((i) => y[i] > 0.4 && !(y[i - 1] > 0.4)).map((i) => i / RATE);
+    expect(landed).toHaveLength(onsets.length);
+    const afterStretch = landed.filter((_, i) => i > 0 && i % 2 === 0).map((time, k) => Math.abs(time - targets[2 * (k + 1)]));
+    expect(Math.max(...afterStretch)).toBeLessThan(0.001);
+  });
+
   it('answers at least one sample', () => {
     expect(flexStretch(new Float32Array(0), RATE, [], [])).toHaveLength(1);
   });

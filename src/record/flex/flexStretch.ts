@@ -1,6 +1,6 @@
 // The anchored stretch of a take: each source time moves to its target and the audio between two
 // anchors is stretched to fit, keeping its pitch.
-import { stretchedLength, stretchPieceInto } from './pieceStretch';
+import { stretchPieceInto, unchanged } from './pieceStretch';
 
 /** Anchors this close to either end of the take are left out: the ends themselves are anchors. */
 const END_MARGIN = 0.02;
@@ -24,13 +24,18 @@ export function flexStretch(x: Float32Array, rate: number, source: readonly numb
   const targets = [0, ...pairs.map((pair) => pair[1]), endTarget];
 
   const pieces: { input: Float32Array; ratio: number; length: number }[] = [];
+  // Where the pieces so far end in the answer. A stretched piece ends on its target's own sample, so the
+  // rounding of each piece (and the drift of a copied one) does not add up over hundreds of syllables.
+  let end = 0;
   for (let i = 0; i + 1 < sources.length; i++) {
     const start = Math.min(x.length, Math.floor(sources[i] * rate));
-    const end = Math.min(x.length, Math.max(start + 1, Math.floor(sources[i + 1] * rate)));
+    const stop = Math.min(x.length, Math.max(start + 1, Math.floor(sources[i + 1] * rate)));
     const u = Math.max(SHORTEST_SEGMENT, sources[i + 1] - sources[i]);
     const v = Math.max(SHORTEST_SEGMENT, targets[i + 1] - targets[i]);
-    const input = x.subarray(start, end);
-    pieces.push({ input, ratio: v / u, length: stretchedLength(input.length, v / u) });
+    const input = x.subarray(start, stop);
+    const length = unchanged(input.length, v / u) ? input.length : Math.max(1, Math.round(targets[i + 1] * rate) - end);
+    pieces.push({ input, ratio: v / u, length });
+    end += length;
   }
 
   // Each piece is written straight into its place in the answer.

@@ -15,7 +15,8 @@ const SHORTEST_PIECE = 64;
 
 const WINDOW = Float32Array.from({ length: FRAME }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (FRAME - 1)));
 
-const unchanged = (length: number, ratio: number) => length < SHORTEST_PIECE || !(ratio > 0) || Math.abs(ratio - 1) < UNCHANGED_WITHIN;
+/** A piece that is copied as it is: too short to stretch, or a ratio too close to 1 to be worth it. */
+export const unchanged = (length: number, ratio: number) => length < SHORTEST_PIECE || !(ratio > 0) || Math.abs(ratio - 1) < UNCHANGED_WITHIN;
 
 /**
  * The length of a piece of `length` samples stretched by `ratio`: exactly the ratio's length, so that
