@@ -204,7 +204,8 @@ describe('takes recorded over the click through a loopback land on the beat', ()
     expectOnTheBeat(first, `loop pass 1 (saved offset ${saved} ms)`, 27);
     expect(second.audioStart).toBeCloseTo(0 - shiftBeats, 6);
     expectOnTheBeat(second, `loop pass 2 (saved offset ${saved} ms)`, 7);
-    expect(Math.round(clicksOnTimeline(second)[0].beat)).toBe(0);
+    // The second pass opens on beat 0 itself (a click a hair before it is still beat 0).
+    expect(Math.abs(clicksOnTimeline(second)[0].beat)).toBeLessThan(0.5);
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
