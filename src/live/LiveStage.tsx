@@ -9,6 +9,7 @@ import type { CaptureSource } from '../record/captureTypes';
 import { createStudioCapture } from '../record/studioCapture';
 import { instrumentGroups, instrumentInfo, instrumentsInGroup, isKitInstrument } from '../session/instruments';
 import { vocalStyleById } from '../session/vocalStyles';
+import { useDeskKeys } from '../studio/desk/useDeskKeys';
 import { MasterVolume } from '../studio/MasterVolume';
 import { MidiBar } from '../studio/midi/MidiBar';
 import { useMidiBar } from '../studio/midi/useMidiBar';
@@ -24,7 +25,6 @@ import { StageSurface } from './StageSurface';
 import { STAGE_TEXT } from './stageTexts';
 import { useLiveInput } from './useLiveInput';
 import { useLiveStage } from './useLiveStage';
-import { useStageKeys } from './useStageKeys';
 import { VocalChops } from './VocalChops';
 import '../studio/studio.css';
 import './live.css';
@@ -63,7 +63,7 @@ export function LiveStage({ engine: access = programStageEngine, demo: givenDemo
     bend: stage.bend,
     modulation: stage.mod,
   });
-  useStageKeys({ play: stage.play, stop: stage.stop, pedal: stage.setPedal });
+  useDeskKeys({ play: stage.play, stop: stage.stop, pedalDown: () => stage.setPedal(true), pedalUp: () => stage.setPedal(false) });
   const light = useStageLight(stage.feed);
 
   const [saving, setSaving] = useState(false);

@@ -2,9 +2,13 @@ import { useEffect, useRef } from 'react';
 import { isFlexCommand, type FlexCommand } from '../flex/flexActions';
 import { deskKeyAction, type DeskKeyAction } from './deskKeys';
 
-// The keyboard map on the whole window, installed once; each press reaches the newest handlers.
+// The keyboard map on the whole window, installed once; each press reaches the newest handlers. A
+// screen that leaves an action out (the Live stage has no undo or flex timing) lets its key through.
 
-export type DeskKeyHandlers = Record<Exclude<DeskKeyAction, FlexCommand> | 'pedalUp', () => void> & { flex(command: FlexCommand): void };
+export type DeskKeyHandlers = Partial<Record<Exclude<DeskKeyAction, FlexCommand>, () => void>> & {
+  pedalUp(): void;
+  flex?(command: FlexCommand): void;
+};
 
 export function useDeskKeys(handlers: DeskKeyHandlers): void {
   const latest = useRef(handlers);
@@ -15,10 +19,12 @@ export function useDeskKeys(handlers: DeskKeyHandlers): void {
     const onKeyDown = (event: KeyboardEvent) => {
       const action = deskKeyAction(event);
       if (!action) return;
+      const { flex } = latest.current;
+      const handle = isFlexCommand(action) ? flex && (() => flex(action)) : latest.current[action];
+      if (!handle) return;
       if (action === 'pedalDown') shiftPedal = true;
       else event.preventDefault();
-      if (isFlexCommand(action)) latest.current.flex(action);
-      else latest.current[action]();
+      handle();
     };
     // Wherever the focus has gone since, the Shift that put the pedal down brings it up.
     const onKeyUp = (event: KeyboardEvent) => {
