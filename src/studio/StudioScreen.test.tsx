@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AccountsProvider } from '../app/accounts/AccountsProvider';
-import { createAccountsStore } from '../app/accounts/accountsStore';
 import { createMemoryPlatform } from '../host/memoryPlatform';
-import { installPlatform } from '../host/platform';
 import { fakeAudio, fakeDeskEngine, manualFrameClock } from './desk/fakeDeskEngine';
 import { fakeMidiAccess } from './midi/fakeMidiAccess';
 import type { Track } from '../session/types';
-import { StudioScreen } from './StudioScreen';
+import { renderDesk } from './deskTestSupport';
 
 // The desk against a fake engine: what it calls, in which order, and what it shows. The engine's
 // sync log stands in for the document, since the desk hands it the whole track list on every change.
@@ -20,17 +16,7 @@ function openDesk(options: Parameters<typeof fakeDeskEngine>[0] = {}, fetch?: ty
   const engine = fakeDeskEngine(options);
   const clock = manualFrameClock();
   const host = createMemoryPlatform({ fetch, ...(midi ? { requestMidiAccess: async () => midi } : {}) });
-  // The pieces that read the program's platform (the one-shots, the master volume) read this one.
-  installPlatform(host);
-  const accounts = createAccountsStore(host);
-  accounts.setUser({ name: 'Ada' });
-  const view = render(
-    <AccountsProvider store={accounts}>
-      <MemoryRouter initialEntries={['/studio']}>
-        <StudioScreen engine={engine.access} host={host} frameClock={clock} />
-      </MemoryRouter>
-    </AccountsProvider>,
-  );
+  const view = renderDesk(host, { engine: engine.access, frameClock: clock });
   const lastTracks = () => engine.synced[engine.synced.length - 1];
   return { engine, clock, host, view, lastTracks };
 }

@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AccountsProvider } from '../app/accounts/AccountsProvider';
-import { createAccountsStore } from '../app/accounts/accountsStore';
 import { createDemoPlayback } from '../engine/demo/demoPlayback';
 import { createFakeDemoPlayer, createFakeMediaElement } from '../engine/demo/fakeDemoPlayers';
 import { createMemoryPlatform } from '../host/memoryPlatform';
-import { installPlatform, type HostKind } from '../host/platform';
+import { type HostKind } from '../host/platform';
 import type { LivePerformance } from '../live/livePerformance';
 import { PERFORMANCES_KEY } from '../live/performanceStore';
 import { nextColour } from '../session/palette';
 import type { Track } from '../session/types';
 import { fakeDeskEngine, manualFrameClock } from './desk/fakeDeskEngine';
-import { StudioScreen } from './StudioScreen';
+import { renderDesk } from './deskTestSupport';
 
 // The desk's rules for the demo's recording: when Play plays the file instead of the engine, what
 // reaches the file's player while it plays, and that the engine stays unmade until it is needed.
@@ -46,20 +43,11 @@ function openDesk(rig: ReturnType<typeof makeHost>) {
   const { host } = rig;
   const engine = fakeDeskEngine();
   const clock = manualFrameClock();
-  installPlatform(host);
   const demo = createDemoPlayback({
     platform: host,
     peekEngine: () => (engine.access.peek() ? { suspendForDemo: () => engine.log.push('suspendForDemo') } : null),
   });
-  const accounts = createAccountsStore(host);
-  accounts.setUser({ name: 'Ada' });
-  const view = render(
-    <AccountsProvider store={accounts}>
-      <MemoryRouter initialEntries={['/studio']}>
-        <StudioScreen engine={engine.access} host={host} frameClock={clock} demo={demo} />
-      </MemoryRouter>
-    </AccountsProvider>,
-  );
+  const view = renderDesk(host, { engine: engine.access, frameClock: clock, demo });
   const lastTracks = (): readonly Track[] => engine.synced[engine.synced.length - 1];
   return { engine, clock, demo, view, lastTracks };
 }

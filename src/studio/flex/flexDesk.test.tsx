@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountsProvider } from '../../app/accounts/AccountsProvider';
-import { createAccountsStore } from '../../app/accounts/accountsStore';
 import { createMemoryPlatform } from '../../host/memoryPlatform';
-import { installPlatform } from '../../host/platform';
 import { fakeDeskEngine, manualFrameClock, memoryAudio } from '../desk/fakeDeskEngine';
-import { StudioScreen } from '../StudioScreen';
 import { fakeTimeWorker, type FakeTimeWorker } from './fakeTimeWorker';
+import { renderDesk } from '../deskTestSupport';
 
 // The flex bar on the desk: the shortcuts, the tempo it hands the desk, and the stretched audio as
 // one undoable step on the selected track.
@@ -29,16 +25,7 @@ async function openDeskWithTake() {
   take.getChannelData(0).fill(0.25);
   const engine = fakeDeskEngine({ decode: async () => take });
   const host = createMemoryPlatform({});
-  installPlatform(host);
-  const accounts = createAccountsStore(host);
-  accounts.setUser({ name: 'Ada' });
-  render(
-    <AccountsProvider store={accounts}>
-      <MemoryRouter initialEntries={['/studio']}>
-        <StudioScreen engine={engine.access} host={host} frameClock={manualFrameClock()} />
-      </MemoryRouter>
-    </AccountsProvider>,
-  );
+  renderDesk(host, { engine: engine.access, frameClock: manualFrameClock() });
   await act(async () => {});
   fireEvent.change(screen.getByLabelText('Import audio'), { target: { files: [new File([new Uint8Array([1])], 'vox.wav', { type: 'audio/wav' })] } });
   await act(async () => {});

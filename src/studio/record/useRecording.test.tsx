@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { OfflineAudioContext } from 'node-web-audio-api';
-import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AccountsProvider } from '../../app/accounts/AccountsProvider';
-import { createAccountsStore } from '../../app/accounts/accountsStore';
 import { createMemoryPlatform } from '../../host/memoryPlatform';
-import { installPlatform } from '../../host/platform';
 import type { Track } from '../../session/types';
 import { fakeDeskEngine, manualFrameClock } from '../desk/fakeDeskEngine';
 import { fakeMidiAccess } from '../midi/fakeMidiAccess';
-import { StudioScreen } from '../StudioScreen';
 import { fakeCaptureInput, steadyTake } from './fakeCaptureInput';
+import { renderDesk } from '../deskTestSupport';
 
 // The record flow on the desk, against a fake engine whose audio clock runs with its position, a
 // fake capture input and display frames the test sends. The document is read from the engine's
@@ -31,16 +27,7 @@ function openDesk({ offset = null as string | null, midi = false, performance = 
     createOfflineAudioContext: (channels, length, rate) => new OfflineAudioContext(channels, length, rate) as unknown as globalThis.OfflineAudioContext,
   });
   if (offset !== null) host.storage!.setItem('cadrel-latency-ms', offset);
-  installPlatform(host);
-  const accounts = createAccountsStore(host);
-  accounts.setUser({ name: 'Ada' });
-  render(
-    <AccountsProvider store={accounts}>
-      <MemoryRouter initialEntries={['/studio']}>
-        <StudioScreen engine={engine.access} host={host} frameClock={clock} capture={() => input} />
-      </MemoryRouter>
-    </AccountsProvider>,
-  );
+  renderDesk(host, { engine: engine.access, frameClock: clock, capture: () => input });
   const tracks = () => engine.synced[engine.synced.length - 1];
   let time = 0;
   /** One display frame at `position`; the audio clock stands at 100 s there. */
