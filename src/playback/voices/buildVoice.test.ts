@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createClipRegistry } from '../clipRegistry';
 import type { Library } from '../sampleManifest';
 import { buildVoice } from './buildVoice';
-import { peak, offlineRender, recording } from './voiceTestKit';
+import { peak, offlineRender, recording, renderSteps } from './voiceTestKit';
 
 function pianoLibrary(context: BaseAudioContext): Library {
   const buffers = [recording(context, 1, () => 1)];
@@ -25,14 +25,10 @@ describe('buildVoice', () => {
   });
 
   it('raises a start time in the past to the audio clock', async () => {
-    const render = offlineRender(0.4);
-    const library = pianoLibrary(render.context);
-    const offline = render.context as unknown as OfflineAudioContext;
-    void offline.suspend(0.2).then(() => {
-      buildVoice(render.context, render.context.destination, library, 'piano', 60, 0.05, 0.1, 0.8, null, createClipRegistry());
-      void offline.resume();
+    const out = await renderSteps(0.4, (render) => {
+      const library = pianoLibrary(render.context);
+      render.at(0.2, () => void buildVoice(render.context, render.context.destination, library, 'piano', 60, 0.05, 0.1, 0.8, null, createClipRegistry()));
     });
-    const out = await render.finish();
     expect(peak(out, 0, 0.2)).toBe(0);
     expect(peak(out, 0.2, 0.25)).toBeGreaterThan(0.5);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createClipRegistry } from '../clipRegistry';
 import type { Library, LibraryEntry, SampleKind } from '../sampleManifest';
 import { sampledVoice } from './sampledVoice';
-import { at, frequencyIn, lastSound, offlineRender, peak, recording, TEST_RATE } from './voiceTestKit';
+import { at, frequencyIn, lastSound, offlineRender, peak, recording, renderSteps, TEST_RATE } from './voiceTestKit';
 
 function libraryOf(instrument: string, kind: SampleKind, key: number, buffer: AudioBuffer, asShort = false): Library {
   const zone = { midi: key, velMin: 0, velMax: 1.001, files: ['a.ogg'], buffers: [buffer] };
@@ -49,16 +49,12 @@ describe('sampled voice level and envelope', () => {
 
 describe('sampled voice pitch', () => {
   it('holds a note more than an octave up at rate 2, and bends from the rate it sounds at', async () => {
-    const render = offlineRender(0.6);
-    const sine = recording(render.context, 2, (t) => Math.sin(2 * Math.PI * 100 * t));
-    const library = libraryOf('piano', 'pitched', 60, sine);
-    const voice = sampledVoice(render.context, render.context.destination, library, 'piano', 75, 0, 1, 0.8, createClipRegistry(), new Map());
-    const offline = render.context as unknown as OfflineAudioContext;
-    void offline.suspend(0.2).then(() => {
-      voice?.bend?.(-12);
-      void offline.resume();
+    const out = await renderSteps(0.6, (render) => {
+      const sine = recording(render.context, 2, (t) => Math.sin(2 * Math.PI * 100 * t));
+      const library = libraryOf('piano', 'pitched', 60, sine);
+      const voice = sampledVoice(render.context, render.context.destination, library, 'piano', 75, 0, 1, 0.8, createClipRegistry(), new Map());
+      render.at(0.2, () => voice?.bend?.(-12));
     });
-    const out = await render.finish();
     expect(frequencyIn(out, 0.02, 0.19)).toBeCloseTo(200, 0);
     expect(frequencyIn(out, 0.35, 0.55)).toBeCloseTo(100, 0);
   });

@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { synthVoice } from './synthVoice';
 import type { Voice } from './voice';
-import { frequencyIn, offlineRender, peak } from './voiceTestKit';
+import { frequencyIn, offlineRender, peak, renderSteps, type Render } from './voiceTestKit';
 
 const f = (midi: number): number => 440 * 2 ** ((midi - 69) / 12);
 
-/** Runs `step` with the voice when the render reaches `time`. */
-function onceAt(context: BaseAudioContext, time: number, step: () => void): void {
-  const offline = context as unknown as OfflineAudioContext;
-  void offline.suspend(time).then(() => {
-    step();
-    void offline.resume();
+async function play(instrument: string, midi: number, length: number, velocity: number, glide: number | null, seconds: number, during?: (voice: Voice, render: Render) => void): Promise<Float32Array> {
+  return renderSteps(seconds, (render) => {
+    const voice = synthVoice(render.context, render.context.destination, instrument, midi, 0, length, velocity, glide);
+    if (!voice) throw new Error(`${instrument} built no voice`);
+    during?.(voice, render);
   });
-}
-
-async function play(instrument: string, midi: number, length: number, velocity: number, glide: number | null, seconds: number, during?: (voice: Voice, context: BaseAudioContext) => void): Promise<Float32Array> {
-  const render = offlineRender(seconds);
-  const voice = synthVoice(render.context, render.context.destination, instrument, midi, 0, length, velocity, glide);
-  if (!voice) throw new Error(`${instrument} built no voice`);
-  during?.(voice, render.context);
-  return render.finish();
 }
 
 describe('808 voice', () => {
@@ -44,7 +35,7 @@ describe('808 voice', () => {
   });
 
   it('bends two semitones above its own pitch after gliding in from another', async () => {
-    const out = await play('sub808', 45, 1, 1, 40, 0.6, (voice, context) => onceAt(context, 0.2, () => voice.bend?.(2)));
+    const out = await play('sub808', 45, 1, 1, 40, 0.6, (voice, render) => render.at(0.2, () => voice.bend?.(2)));
     expect(frequencyIn(out, 0.1, 0.19) / f(45)).toBeCloseTo(1, 2);
     expect(frequencyIn(out, 0.35, 0.55) / f(47)).toBeCloseTo(1, 2);
   });
@@ -72,27 +63,29 @@ describe('oscillator settings', () => {
     instrument: string,
     midi: number,
     seconds: number,
-    during?: (voice: Voice, context: BaseAudioContext, filters: BiquadFilterNode[]) => void,
+    during?: (voice: Voice, render: Render, filters: BiquadFilterNode[]) => void,
   ) {
-    const render = offlineRender(seconds);
-    const oscillators: OscillatorNode[] = [];
-    const filters: BiquadFilterNode[] = [];
-    const context = render.context;
-    const makeOscillator = context.createOscillator.bind(context);
-    const makeFilter = context.createBiquadFilter.bind(context);
-    context.createOscillator = () => {
-      const node = makeOscillator();
-      oscillators.push(node);
-      return node;
-    };
-    context.createBiquadFilter = () => {
-      const node = makeFilter();
-      filters.push(node);
-      return node;
-    };
-    const voice = synthVoice(context, context.destination, instrument, midi, 0, 2, 0.5, null);
-    if (voice) during?.(voice, context, filters);
-    await render.finish();
+    let oscillators: OscillatorNode[] = [];
+    let filters: BiquadFilterNode[] = [];
+    await renderSteps(seconds, (render) => {
+      oscillators = [];
+      filters = [];
+      const context = render.context;
+      const makeOscillator = context.createOscillator.bind(context);
+      const makeFilter = context.createBiquadFilter.bind(context);
+      context.createOscillator = () => {
+        const node = makeOscillator();
+        oscillators.push(node);
+        return node;
+      };
+      context.createBiquadFilter = () => {
+        const node = makeFilter();
+        filters.push(node);
+        return node;
+      };
+      const voice = synthVoice(context, context.destination, instrument, midi, 0, 2, 0.5, null);
+      if (voice) during?.(voice, render, filters);
+    });
     return {
       oscillators: oscillators.map((node) => [node.type, Number(node.frequency.value.toFixed(2))]),
       cutoffs: filters.map((node) => Math.round(node.frequency.value)),
@@ -109,9 +102,9 @@ describe('oscillator settings', () => {
 
   it('mod(1) opens both pad filters towards 1180 Hz and mod(0) brings them back to 480 Hz', async () => {
     let opened: number[] = [];
-    const { cutoffs } = await parts('pad', 60, 1.6, (voice, context, filters) => {
-      onceAt(context, 0.9, () => voice.mod?.(1));
-      onceAt(context, 1.25, () => {
+    const { cutoffs } = await parts('pad', 60, 1.6, (voice, render, filters) => {
+      render.at(0.9, () => voice.mod?.(1));
+      render.at(1.25, () => {
         opened = filters.map((node) => Math.round(node.frequency.value));
         voice.mod?.(0);
       });
@@ -158,9 +151,10 @@ describe('plucked string', () => {
     ['velocity 0 fades out over the note plus 0.85 s', 0, 1.05],
   ])('%s', async (_, velocity, fadeEnd) => {
     const levels: number[] = [];
-    const out = await play('pluck', 45, 0.2, velocity, null, 1.2, (voice, context) => {
-      onceAt(context, fadeEnd - 0.1, () => levels.push(voice.gain.gain.value));
-      onceAt(context, fadeEnd + 0.01, () => levels.push(voice.gain.gain.value));
+    const out = await play('pluck', 45, 0.2, velocity, null, 1.2, (voice, render) => {
+      levels.length = 0;
+      render.at(fadeEnd - 0.1, () => levels.push(voice.gain.gain.value));
+      render.at(fadeEnd + 0.01, () => levels.push(voice.gain.gain.value));
     });
     expect(peak(out, 0, 0.05)).toBeGreaterThan(0.01);
     expect(levels[0]).toBeGreaterThan(0.0002);

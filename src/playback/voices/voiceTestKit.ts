@@ -6,14 +6,29 @@ export const TEST_RATE = 48000;
 
 export interface Render {
   context: BaseAudioContext;
+  /** Runs `step` when the render reaches `time`. */
+  at(time: number, step: () => void): void;
+  /** Whether a step of `at` missed the render (see `renderSteps`). */
+  missed(): boolean;
   /** Renders, lets the ended events arrive, and returns a copy of the first channel. */
   finish(): Promise<Float32Array>;
 }
 
 export function offlineRender(seconds: number): Render {
   const offline = new OfflineAudioContext(1, Math.round(seconds * TEST_RATE), TEST_RATE);
+  let missed = false;
   return {
     context: offline as unknown as BaseAudioContext,
+    at(time, step) {
+      offline.suspend(time).then(
+        () => {
+          step();
+          void offline.resume();
+        },
+        () => void (missed = true),
+      );
+    },
+    missed: () => missed,
     async finish() {
       // Suspensions asked for before the render reach it only after a turn of the event loop.
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -23,6 +38,19 @@ export function offlineRender(seconds: number): Render {
       return samples;
     },
   };
+}
+
+/**
+ * Builds a render with `setup` and renders it, building it afresh when one of its steps missed: the
+ * audio engine takes a suspension on its own thread, and on a loaded machine the render can start first.
+ */
+export async function renderSteps(seconds: number, setup: (render: Render) => void): Promise<Float32Array> {
+  for (let attempt = 1; ; attempt++) {
+    const render = offlineRender(seconds);
+    setup(render);
+    const samples = await render.finish();
+    if (!render.missed() || attempt === 3) return samples;
+  }
 }
 
 /** A one-channel recording whose every sample is `value(time)`. */
