@@ -31,7 +31,8 @@ export interface TransportControls extends EngineStore {
   setHumanize(on: boolean): void;
   setMaster(presetId: string): void;
   setSection(section: Section): void;
-  setRoom(name: string): void;
+  /** Settles once the room is in place, or a later room took its place. */
+  setRoom(name: string): Promise<void>;
 }
 
 /** Mixer, arrange lanes and the master read-out: one frame loop pulls the moving values. */

@@ -649,12 +649,10 @@ export class StudioEngine implements TransportControls, MixerReadings, LiveKeys 
     if (this.returns && this.warm) applySection(this.context, this.returns, section, this.warm, this.masterSettings, this.masterNode);
   }
 
-  setRoom(name: string): void {
+  setRoom(name: string): Promise<void> {
     this.roomNow = name;
     this.announce();
-    const impulse = this.rooms.get(name);
-    if (!impulse || !this.returns) return;
-    swapRoom(this.returns, impulse, this.section, this.host.timers);
+    return swapRoom(this.returns, this.rooms.get(name), this.section, this.host.timers);
   }
 
   loudness(): MasterReading {

@@ -149,13 +149,14 @@ describe('swapRoom', () => {
         pending.push(callback);
       },
     };
-    let bakes = 0;
-    const set = returns.hallAndRoom.set;
-    returns.hallAndRoom.set = (...args) => {
-      bakes += 1;
-      set(...args);
-    };
     const impulses = Array.from({ length: swaps }, () => noise(context, 0.5));
+    // Every bake makes the convolver a new impulse buffer.
+    let bakes = 0;
+    const createBuffer = context.createBuffer.bind(context);
+    context.createBuffer = (...args) => {
+      bakes += 1;
+      return createBuffer(...args);
+    };
     impulses.forEach((impulse) => swapRoom(returns, impulse, section, timers));
     const before = returns.hallAndRoom.roomImpulse();
     pending.forEach((callback) => callback());
@@ -176,6 +177,25 @@ describe('swapRoom', () => {
     expect(returns.hallAndRoom.roomImpulse()).toBe(impulses[1]);
     expect(returns.hallAndRoom.levels().room).toBeCloseTo(0.0001, 6);
     expect(bakes()).toBe(1);
+  });
+
+  it('settles once the swap is in, and bakes nothing when the room in place is asked for again', async () => {
+    const { returns, impulses, bakes } = swapIn('studio', 1);
+    const pending: (() => void)[] = [];
+    const timers = { setTimeout: (callback: () => void) => void pending.push(callback) };
+    await swapRoom(returns, impulses[0], 'studio', timers);
+    expect(pending).toEqual([]);
+    // The same balance through the returns' own setter bakes nothing either.
+    returns.hallAndRoom.set(returns.hallAndRoom.levels(), 0.08);
+    expect(bakes()).toBe(1);
+    // A different level for the same room is a real change, and it waits its 40 ms.
+    let settled = false;
+    const swapped = swapRoom(returns, impulses[0], 'live', timers).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    pending.forEach((callback) => callback());
+    await swapped;
+    expect(returns.hallAndRoom.levels().room).toBeCloseTo(0.0001, 6);
   });
 
   it('changes nothing for a room without an impulse', () => {

@@ -19,7 +19,7 @@ export interface HallAndRoom {
   levels(): ReverbLevels;
   /** The room impulse in use. */
   roomImpulse(): AudioBuffer;
-  /** Moves to `levels`, and to a new room impulse when one is given, over `seconds`. */
+  /** Moves to `levels`, and to a new room impulse when one is given, over `seconds`; nothing when that changes nothing. */
   set(levels: ReverbLevels, seconds: number, room?: AudioBuffer): void;
 }
 
@@ -67,6 +67,8 @@ export function buildHallAndRoom(
     levels: () => levels,
     roomImpulse: () => roomImpulse,
     set(next, seconds, newRoom) {
+      // The same balance on the same room would bake the very impulse already playing.
+      if ((!newRoom || newRoom === roomImpulse) && next.hall === levels.hall && next.room === levels.room) return;
       if (newRoom) {
         roomPart = bakePart(newRoom, roomShaping, calibration);
         roomImpulse = newRoom;

@@ -11,24 +11,37 @@ const SILENT = 0.0001;
 const STUDIO_ROOM_LEVEL = 0.24;
 
 /**
- * Puts `impulse`, as decoded, into the room. Does nothing without an impulse or returns. Calls
- * within 40 ms of each other make one swap, to the last one's impulse.
+ * Puts `impulse`, as decoded, into the room, and settles once it is there or a later call took its
+ * place. Does nothing without an impulse or returns, nor when that room already plays at that level
+ * with no other swap waiting. Calls within 40 ms of each other make one swap, to the last one's impulse.
  */
 export function swapRoom(
   returns: Pick<Returns, 'hallAndRoom'> | null,
   impulse: AudioBuffer | undefined,
   section: string,
   timers: Pick<Timers, 'setTimeout'>,
-): void {
-  if (!returns || !impulse) return;
+): Promise<void> {
+  if (!returns || !impulse) return Promise.resolve();
+  const { hallAndRoom } = returns;
+  const room = section === 'studio' ? STUDIO_ROOM_LEVEL : SILENT;
+  const waiting = waitingSwaps.has(returns);
+  // Each bake costs the page tens of milliseconds, so the desk re-saying its room costs nothing.
+  if (!waiting && hallAndRoom.roomImpulse() === impulse && hallAndRoom.levels().room === room) return Promise.resolve();
   const pending = (latest.get(returns) ?? 0) + 1;
   latest.set(returns, pending);
-  timers.setTimeout(() => {
-    if (latest.get(returns) !== pending) return;
-    const { hallAndRoom } = returns;
-    hallAndRoom.set({ hall: hallAndRoom.levels().hall, room: section === 'studio' ? STUDIO_ROOM_LEVEL : SILENT }, FADE_SECONDS, impulse);
-  }, SWAP_DELAY_MS);
+  waitingSwaps.add(returns);
+  return new Promise((settle) => {
+    timers.setTimeout(() => {
+      if (latest.get(returns) === pending) {
+        waitingSwaps.delete(returns);
+        hallAndRoom.set({ hall: hallAndRoom.levels().hall, room }, FADE_SECONDS, impulse);
+      }
+      settle();
+    }, SWAP_DELAY_MS);
+  });
 }
 
 /** The newest swap asked for on each set of returns. */
 const latest = new WeakMap<object, number>();
+/** The returns with a swap still to come. */
+const waitingSwaps = new WeakSet<object>();

@@ -35,7 +35,8 @@ export async function startUpEngine(engine: DeskEngine, { tracks, isOpen, bringP
     if (!isOpen()) return null;
     engine.setMaster('warm');
     engine.setSection('studio');
-    engine.setRoom('room');
+    // The room's bake holds the page for a moment: done before the desk says it is ready.
+    await engine.setRoom('room');
     await engine.sync(tracks());
     if (!isOpen()) return null;
     const brought = bringPerformances();

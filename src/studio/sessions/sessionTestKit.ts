@@ -73,7 +73,7 @@ export function fakeEngine(): OpeningEngine & { calls: string[] } {
     context: audioContext,
     setBpm: (bpm) => void calls.push(`setBpm ${bpm}`),
     setMaster: (id) => void calls.push(`setMaster ${id}`),
-    setRoom: (room) => void calls.push(`setRoom ${room}`),
+    setRoom: async (room) => void calls.push(`setRoom ${room}`),
   };
 }
 
