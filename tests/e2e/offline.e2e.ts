@@ -60,10 +60,17 @@ describe('the studio offline in Chromium', () => {
     await page.goto(running.server.origin + '/studio');
     await expect.poll(() => status(page), { timeout: 120_000 }).toMatch(LOADED);
     expect(await controlled(page)).toBe(WORKER);
+    const samplesKept = async () => (await cachedAddresses(page)).filter((address) => address.startsWith('/samples/') && !address.includes('__WB_REVISION__'));
+    // Samples fetched once the worker holds the page are kept as they go by.
+    expect((await samplesKept()).length).toBeGreaterThan(0);
+    // Those fetched before it took the page over (the library's manifest among them) are only in
+    // the browser's own cache; dropping the worker's copies makes every sample one of those.
+    await page.evaluate(() => caches.delete('cadrel-samples'));
 
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => status(page), { timeout: 120_000 }).toMatch(LOADED);
+    expect(await samplesKept()).toContain('/samples/manifest.json');
     await watchOutputPeak(page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => status(page), { timeout: 60_000 }).toBe(ENGINE_PLAYING);
@@ -71,8 +78,7 @@ describe('the studio offline in Chromium', () => {
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
 
     // Nothing of the server's is kept, and with no network its requests fail instead of being answered.
-    const cached = (await cachedAddresses(page)).map((address) => address.split('?')[0]);
-    expect(cached).toContain('/samples/manifest.json');
+    const cached = await cachedAddresses(page);
     expect(cached.filter((address) => address.startsWith('/api') || address.startsWith('/uploads'))).toEqual([]);
     expect(await page.evaluate(() => fetch('/api/health').then((answer) => `answered ${answer.status}`, () => 'failed'))).toBe('failed');
 
