@@ -5,6 +5,7 @@ import { PageHeading } from '../PageHeading';
 import { listProjects, type ProjectRecord } from '../projects/projectCalls';
 import { dashboardCard } from '../projects/projectCard';
 import { ProjectFact } from '../projects/ProjectFact';
+import '../projects/projects.css';
 
 /** The member's projects, one card each. */
 export function DashboardPage() {
@@ -29,7 +30,7 @@ export function DashboardPage() {
       ) : (
         <ul className="card-grid project-cards">
           {projects.map(dashboardCard).map((card, index) => (
-            <li key={card.id || index} className="card">
+            <li key={card.id || index} className="card project-card">
               <h2>{card.heading}</h2>
               <dl className="project-facts">
                 <ProjectFact label="Package:" value={card.packageName} />

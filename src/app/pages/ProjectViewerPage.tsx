@@ -5,6 +5,7 @@ import { PageHeading } from '../PageHeading';
 import { readProject } from '../projects/projectCalls';
 import { viewerDetails, type ViewerDetails } from '../projects/projectCard';
 import { ProjectFact } from '../projects/ProjectFact';
+import '../projects/projects.css';
 
 type Shown = { loading: true } | { loading: false; project: ViewerDetails | null };
 
@@ -35,7 +36,7 @@ export function ProjectViewerPage() {
     <>
       <PageHeading title={project.title} />
       <p className="lead">{project.description}</p>
-      <section className="card" aria-labelledby="project-details">
+      <section className="card project-details" aria-labelledby="project-details">
         <h2 id="project-details">Project Details</h2>
         <dl className="project-facts">
           <ProjectFact label="ID:" value={project.id} />
@@ -44,7 +45,7 @@ export function ProjectViewerPage() {
         </dl>
       </section>
       {project.fileNames.length > 0 && (
-        <section className="page-section" aria-labelledby="uploaded-files">
+        <section className="project-files" aria-labelledby="uploaded-files">
           <h2 id="uploaded-files">Uploaded Files</h2>
           <ul>
             {project.fileNames.map((name, index) => (

@@ -1,5 +1,6 @@
 import { Link } from 'react-router-dom';
 import { PageHeading } from '../PageHeading';
+import '../projects/projects.css';
 
 const SECTIONS = [
   {
@@ -31,7 +32,7 @@ export function StartProjectPage() {
         Begin your professional studio journey with a dedicated project setup, file workspace, and personalised workflow
         planning.
       </p>
-      <div className="card-grid">
+      <div className="card-grid project-start">
         {SECTIONS.map(({ title, items }) => (
           <section key={title} className="card" aria-label={title}>
             <h2>{title}</h2>
@@ -44,7 +45,7 @@ export function StartProjectPage() {
         ))}
         <section className="card" aria-label="Price">
           <h2>Price</h2>
-          <p className="price">£25 — Project Setup & Review</p>
+          <p className="project-price">£25 — Project Setup & Review</p>
           <p>Additional services (mixing, mastering, tuning, production) are quoted after review.</p>
         </section>
       </div>
