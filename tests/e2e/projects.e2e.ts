@@ -1,9 +1,11 @@
 import fs from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import { blockingFindings } from './support/axeFindings';
+import { launchBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { serverAndBrowser } from './support/serverAndBrowser';
+import { startServer, type RunningServer } from './support/server';
 import { toneWav } from './support/toneWav';
 import { visitorContext } from './support/visitors';
 
@@ -127,4 +129,32 @@ describe('project submission in Chromium', () => {
     await other.close();
     await context.close();
   }, 180_000);
+});
+
+describe('an upload over the server\'s limit', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer({ UPLOAD_LIMIT_MB: '1' });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('is refused with the server\'s reason, and nothing is created', async () => {
+    const context = await visitorContext(browser, server.origin, 'signed in');
+    const page = await context.newPage();
+    await page.goto(server.origin + '/start-your-project/form');
+    await page.getByLabel('Project Notes').fill('The long take');
+    // About 3 MB of sound against a limit of 1 MB.
+    await page.getByLabel('Upload Audio Files').setInputFiles([{ name: 'long take.wav', mimeType: 'audio/wav', buffer: toneWav(16) }]);
+    await page.getByRole('button', { name: 'Submit Project' }).click();
+    await eventually(() => page.getByRole('alert').textContent()).toBe('The files are larger than the upload limit of 1 MB.');
+    expect(await page.getByLabel('Project Notes').inputValue()).toBe('The long take');
+    await page.goto(server.origin + '/dashboard');
+    await eventually(() => page.getByText('No projects submitted yet.').count()).toBe(1);
+    await context.close();
+  }, 120_000);
 });
