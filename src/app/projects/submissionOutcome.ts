@@ -1,5 +1,6 @@
 // What the project form does with the server's answer to a submission.
 import type { SubmissionAnswer } from './projectCalls';
+import { workspacePath } from './projectCard';
 
 export const NO_PROJECT = 'Something went wrong submitting your project.';
 export const SUBMISSION_FAILED = 'Failed to submit project.';
@@ -11,6 +12,6 @@ export type SubmissionOutcome = { open: string } | { message: string };
  * refused the submission (a file that is not audio, too large), else the general sentence.
  */
 export function submissionOutcome({ project, refusal }: SubmissionAnswer): SubmissionOutcome {
-  if (project?._id) return { open: `/project/${encodeURIComponent(project._id)}/workspace` };
+  if (project?._id) return { open: workspacePath(project._id) };
   return { message: refusal ?? NO_PROJECT };
 }
