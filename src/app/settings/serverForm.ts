@@ -28,7 +28,7 @@ export function hostNote(host: HostView): string {
   return (
     'Leave Server address empty to play and record on the phone. Instruments are stored in the app. ' +
     `To sign in, book time, or save a project, enter the ${host.productName} server address on your Wi-Fi. ` +
-    'When the server runs on a Mac, the address is usually http://your-mac-address:4000, with the Mac’s Wi-Fi address in the middle.'
+    'When the server runs on a Mac, the address is usually http://<your Mac’s Wi-Fi IP>:4000.'
   );
 }
 
