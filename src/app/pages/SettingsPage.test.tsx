@@ -49,6 +49,7 @@ function fakeEngine() {
     resume: async () => void calls.push('resume'),
     setMetronome: (on) => void calls.push(`setMetronome ${on}`),
     setLoop: (on) => void calls.push(`setLoop ${on}`),
+    sync: async (tracks) => void calls.push(`sync ${tracks.map((t) => t.id)}`),
     play: async (tracks, from) => void calls.push(`play ${JSON.stringify(tracks.map((t) => [t.id, t.name, t.colour, t.instrument, t.volume, t.notes]))} from ${from}`),
     stop: () => void calls.push('stop'),
     positionBeats: () => engine.position,
@@ -277,6 +278,7 @@ describe('the sound test and the studio soak', () => {
       'resume',
       'setMetronome false',
       'setLoop true',
+      'sync soak',
       `play ${JSON.stringify([['soak', 'Kick', '#e0b15a', 'drums', 0.8, notes]])} from 0`,
     ]);
     expect([engine.bpm, engine.metronome, engine.loopBeats]).toEqual([100, false, 4]);

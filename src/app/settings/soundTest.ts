@@ -16,6 +16,7 @@ export interface SoundTestEngine {
   resume(): Promise<void>;
   setMetronome(on: boolean): void;
   setLoop(on: boolean): void;
+  sync(tracks: readonly Track[]): Promise<void>;
   play(tracks: readonly Track[], from?: number): Promise<unknown>;
   stop(): void;
   positionBeats(): number;
@@ -46,7 +47,10 @@ export async function startSoak(engines: EngineAccess, demo: DemoPlayback): Prom
   engine.setMetronome(false);
   engine.setLoop(true);
   engine.loopBeats = SOAK_LOOP_BEATS;
-  await engine.play(makeSoakSession(), 0);
+  // The engine plays only tracks it has strips for, and makes those on sync.
+  const tracks = makeSoakSession();
+  await engine.sync(tracks);
+  await engine.play(tracks, 0);
   demo.holdDemoWake(true);
 }
 
