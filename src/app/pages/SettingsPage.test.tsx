@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemoPlayback, type DemoPlayback } from '../../engine/demo/demoPlayback';
 import { createFakeMediaElement } from '../../engine/demo/fakeDemoPlayers';
-import type { BuildSettings } from '../../host/buildSettings';
+import { readBuildSettings } from '../../host/buildSettings';
 import { createMemoryPlatform, type MemoryPlatform } from '../../host/memoryPlatform';
 import type { HostKind, Timers } from '../../host/platform';
 import type { EngineAccess, SoundTestEngine } from '../settings/soundTest';
@@ -13,14 +13,7 @@ import { SettingsPage, type SettingsPageProps } from './SettingsPage';
 // The page on a memory platform, with the program's own demo player over a stand-in audio element,
 // an engine that records what it is asked, and timers the test fires by hand.
 
-const SETTINGS: BuildSettings = {
-  apiBase: '',
-  nativeApiBase: '',
-  desktopApiBase: '',
-  webApiBase: '',
-  productName: 'Cadrel Studio',
-  buildLabel: '2026.11.22',
-};
+const SETTINGS = readBuildSettings({});
 
 function manualTimers() {
   const intervals = new Map<number, () => void>();
@@ -50,7 +43,10 @@ function fakeEngine() {
     setMetronome: (on) => void calls.push(`setMetronome ${on}`),
     setLoop: (on) => void calls.push(`setLoop ${on}`),
     sync: async (tracks) => void calls.push(`sync ${tracks.map((t) => t.id)}`),
-    play: async (tracks, from) => void calls.push(`play ${JSON.stringify(tracks.map((t) => [t.id, t.name, t.colour, t.instrument, t.volume, t.notes]))} from ${from}`),
+    play: async (tracks, from) => {
+      calls.push(`play ${JSON.stringify(tracks.map((t) => [t.id, t.name, t.colour, t.instrument, t.volume, t.notes]))} from ${from}`);
+      return 'started';
+    },
     stop: () => void calls.push('stop'),
     positionBeats: () => engine.position,
     playbackHealth: () => ({

@@ -58,7 +58,11 @@ export interface SettingsPageProps {
 
 const programEngines: EngineAccess = { get: getEngine, peek: peekEngine };
 const reloadPage = () => window.location.reload();
-const copyToClipboard = (text: string) => navigator.clipboard.writeText(text);
+/** The clipboard, or on a page that is not secure (a server on the Wi-Fi) the copy of the selected log. */
+async function copyToClipboard(text: string): Promise<void> {
+  if (navigator.clipboard) return navigator.clipboard.writeText(text);
+  if (!document.execCommand('copy')) throw new Error('The clipboard is not available.');
+}
 
 /** What belongs to this install rather than to an account, and the sound test with its log. */
 export function SettingsPage({

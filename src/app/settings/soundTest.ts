@@ -1,28 +1,23 @@
 import type { DemoPlayback } from '../../engine/demo/demoPlayback';
+import type { TransportControls } from '../../engine/engineControls';
 import type { GraphSize, PlaybackHealth } from '../../engine/studioEngine';
-import type { Track } from '../../session/types';
 import { makeSoakSession } from './soakSession';
 
 // The two tests of the settings page: the demo file through the program's demo player, and the
 // studio soak, the live engine looping one kick track.
 
 /** The part of the engine the sound test drives and reads. */
-export interface SoundTestEngine {
+export type SoundTestEngine = Pick<
+  TransportControls,
+  'releaseFromDemo' | 'resume' | 'setMetronome' | 'setLoop' | 'sync' | 'play' | 'stop' | 'positionBeats'
+> & {
   readonly context: { readonly state: string };
   bpm: number;
   metronome: boolean;
   loopBeats: number;
-  releaseFromDemo(): void;
-  resume(): Promise<void>;
-  setMetronome(on: boolean): void;
-  setLoop(on: boolean): void;
-  sync(tracks: readonly Track[]): Promise<void>;
-  play(tracks: readonly Track[], from?: number): Promise<unknown>;
-  stop(): void;
-  positionBeats(): number;
   playbackHealth(): PlaybackHealth;
   graphSize(): GraphSize;
-}
+};
 
 /** Makes the engine (only the soak does) or looks whether one exists. */
 export interface EngineAccess {
