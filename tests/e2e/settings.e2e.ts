@@ -64,6 +64,9 @@ describe('the settings page in Chromium', () => {
     await page.getByRole('button', { name: 'Copy log' }).click();
     await page.getByText('Copied. Paste it back to Dovan.').waitFor({ timeout: 30_000 });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(log);
+    fs.mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: path.join(shots, 'settings-log-copied.png'), fullPage: true });
+    expect(await blockingFindings(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Studio soak test' }).click();
     await expect.poll(() => engineState(page), { timeout: 90_000 }).toBe('running');

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemoPlayback, type DemoPlayback } from '../../engine/demo/demoPlayback';
-import { createFakeMediaElement } from '../../engine/demo/fakeDemoPlayers';
+import { createFakeDemoPlayer, createFakeMediaElement } from '../../engine/demo/fakeDemoPlayers';
 import { readBuildSettings } from '../../host/buildSettings';
 import { createMemoryPlatform, type MemoryPlatform } from '../../host/memoryPlatform';
 import type { HostKind, Timers } from '../../host/platform';
@@ -244,6 +244,34 @@ describe('the sound test and the studio soak', () => {
     expect(demo.demoPlaying()).toBe(false);
     expect(intervals.size).toBe(0);
     expect(screen.getByText('On this computer the demo uses the browser. The native log is filled in on the phone.')).toBeTruthy();
+  });
+
+  it('on the phone the native player runs the test and keeps the log', async () => {
+    const player = createFakeDemoPlayer();
+    player.logText = 'native: soundTest started\nposition 1.0 s\n';
+    const host = createMemoryPlatform({ hostKind: 'phone', storage: { cadrel_server: '' }, demoPlayer: player });
+    const demo = createDemoPlayback({ platform: host, peekEngine: () => null });
+    const { timers, fire } = manualTimers();
+    const engine = fakeEngine();
+    render(
+      <MemoryRouter>
+        <SettingsPage host={{ ...host, timers }} settings={SETTINGS} demo={demo} engines={{ get: () => engine, peek: () => engine }} />
+      </MemoryRouter>,
+    );
+    fireEvent.click(button('Play bundled demo'));
+    await settle();
+    for (let tick = 2; tick <= 5; tick += 1) act(fire);
+    fireEvent.click(button('Stop test'));
+    await settle();
+    expect(player.calls.filter((call) => call !== 'readLog')).toEqual([
+      'soundTest',
+      'addNote {"line":"engine running webAudioElements 0"}',
+      'sampleLoad',
+      'stop',
+      'holdWake {"on":false}',
+    ]);
+    expect(log()).toBe('native: soundTest started\nposition 1.0 s\n');
+    expect(engine.calls).toEqual(['stop']);
   });
 
   it('a refused demo puts its message into the log', async () => {

@@ -263,8 +263,8 @@ export function SettingsPage({
           <button type="button" onClick={copyLog}>
             Copy log
           </button>
+          <span aria-live="polite">{copied && <span className="form-ok settings-copied">Copied. Paste it back to Dovan.</span>}</span>
         </div>
-        <div aria-live="polite">{copied && <p className="form-ok settings-copied">Copied. Paste it back to Dovan.</p>}</div>
         {!isPhoneHost(host) && <p className="settings-line">On this computer the demo uses the browser. The native log is filled in on the phone.</p>}
       </section>
 
