@@ -26,7 +26,7 @@ function fakeEngine() {
       if (new TextDecoder().decode(bytes) === 'bad') throw new Error('Unable to decode audio data');
       return fakeBuffer(1);
     }),
-    bounce: vi.fn(async () => new Uint8Array([1, 2, 3])),
+    bounce: vi.fn(async (_lanes: readonly BoothLane[]) => new Uint8Array([1, 2, 3])),
     close: vi.fn(async () => {}),
     outputNode: () => ({}) as AudioNode,
   } satisfies BoothDeskEngine;
@@ -186,7 +186,7 @@ describe('booth desk', () => {
 
     await user.click(screen.getByRole('button', { name: 'Bounce WAV' }));
     await waitFor(() => expect(status()).toBe('Mix bounced. The file is a 24-bit WAV.'));
-    expect(engine.bounce.mock.calls[0][0][0].solo).toBe(true);
+    expect(engine.bounce.mock.calls[0]?.[0][0]?.solo).toBe(true);
     expect(host.downloads.map(({ name, mediaType, bytes }) => [name, mediaType, bytes.length])).toEqual([['cadrel-booth.wav', 'audio/wav', 3]]);
   });
 });
