@@ -25,7 +25,7 @@ const SLIDERS = [
 const TOGGLES = [
   { key: 'mute', label: 'M', name: 'Mute' },
   { key: 'solo', label: 'S', name: 'Solo' },
-  { key: 'compress', label: 'Comp', name: 'Compressor' },
+  { key: 'compress', label: 'Comp', name: 'Comp' },
 ] as const;
 
 export function BoothLaneView({ lane, recording, recordDisabled, onChange, onFile, onTone, onRecord }: Props) {
