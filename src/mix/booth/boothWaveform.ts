@@ -4,25 +4,31 @@ export const WAVE_WIDTH = 900;
 export const WAVE_HEIGHT = 64;
 
 export interface WaveColumn {
+  x: number;
   /** y of the column's top and bottom, in pixels from the top. */
   top: number;
   bottom: number;
 }
 
-/** The columns to draw for these samples on a surface of `width` × `height`. */
+/**
+ * The columns to draw for these samples on a surface of `width` × `height`. Columns past the last
+ * sample (a short file rounds up its samples per column) have nothing to draw and are left out.
+ */
 export function waveColumns(samples: Float32Array, width: number, height: number): WaveColumn[] {
   const perColumn = Math.ceil(samples.length / width);
   const columns: WaveColumn[] = [];
   for (let x = 0; x < width; x++) {
     let min = 1;
     let max = -1;
-    const end = Math.min(samples.length, (x + 1) * perColumn);
-    for (let i = x * perColumn; i < end; i++) {
+    const start = x * perColumn;
+    const end = Math.min(samples.length, start + perColumn);
+    if (start >= end) break;
+    for (let i = start; i < end; i++) {
       const value = samples[i];
       if (value < min) min = value;
       if (value > max) max = value;
     }
-    columns.push({ top: ((1 + min) / 2) * height, bottom: ((1 + max) / 2) * height });
+    columns.push({ x, top: ((1 + min) / 2) * height, bottom: ((1 + max) / 2) * height });
   }
   return columns;
 }
@@ -37,7 +43,7 @@ export function drawWaveform(surface: CanvasRenderingContext2D, buffer: AudioBuf
     surface.moveTo(0, height / 2);
     surface.lineTo(width, height / 2);
   } else {
-    waveColumns(buffer.getChannelData(0), width, height).forEach(({ top, bottom }, x) => {
+    waveColumns(buffer.getChannelData(0), width, height).forEach(({ x, top, bottom }) => {
       surface.moveTo(x, top);
       surface.lineTo(x, bottom);
     });
