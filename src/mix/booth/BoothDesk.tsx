@@ -89,7 +89,9 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
       const loaded: LoadedFile[] = [];
       for (const [index, file] of files.entries()) {
         try {
-          loaded.push({ index, name: file.name, buffer: await engine().decode(await fetchBytes(sendRef.current, file.address)) });
+          const bytes = await fetchBytes(sendRef.current, file.address);
+          if (!open) return;
+          loaded.push({ index, name: file.name, buffer: await engine().decode(bytes) });
         } catch {
           // A file that does not load is left out; the others still make lanes.
         }
@@ -176,14 +178,19 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
     const capture = captureRef.current;
     if (recordingId === lane.id && capture) {
       setRecordingId(null);
-      const take = await capture.stop();
+      try {
+        const take = await capture.stop();
+        change(lane.id, { buffer: take, name: texts.MIC_TAKE });
+      } catch (error) {
+        setStatus(texts.takeLost(error instanceof Error ? error.message : String(error)));
+        return;
+      }
       let report: ReturnType<CaptureSource['report']> | null = null;
       try {
         report = capture.report();
       } catch {
         report = null;
       }
-      change(lane.id, { buffer: take, name: texts.MIC_TAKE });
       setStatus(report ? texts.rawTake(report.sampleRate, report.clipping) : texts.TAKE_CAPTURED);
       return;
     }

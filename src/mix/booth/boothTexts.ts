@@ -21,3 +21,5 @@ export const rawTake = (rate: number, clipped: boolean) =>
 export const inputLevel = (peak: number, clipping: boolean) => `In ${Math.round(Math.min(1, peak) * 100)}%${clipping ? ' CLIP' : ''}`;
 /** A bounce that could not be made or handed over; the lanes stay as they were. */
 export const bounceFailed = (reason: string) => `The bounce failed: ${reason}`;
+/** A take the input could not hand back; the lane keeps what it had. */
+export const takeLost = (reason: string) => `The take was lost: ${reason}`;
