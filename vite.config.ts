@@ -1,9 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { bundleWorklet } from './src/worklets/bundleWorklet.ts';
 import { WORKLET_MODULES } from './src/worklets/workletModules.ts';
 import { SERVICE_WORKER_FILE, versionedWorkletEntry } from './src/host/serviceWorkerRoutes.ts';
+import { sampleLibraryVersion } from './src/host/serviceWorkerSampleVersion.ts';
 
 /**
  * The audio-thread modules live at fixed addresses (/worklets/cadrel-master.js and the like), each one
@@ -68,6 +70,8 @@ export const offlineOptions: Partial<VitePWAOptions> = {
 
 export default defineConfig({
   plugins: [react(), workletModules(), VitePWA(offlineOptions)],
+  // The offline worker names its sample cache after the library it was built with.
+  define: { __SAMPLE_LIBRARY_VERSION__: JSON.stringify(sampleLibraryVersion(fileURLToPath(new URL('./public/samples', import.meta.url)))) },
   build: { outDir: 'dist', emptyOutDir: true },
   server: { proxy: { '/api': 'http://localhost:4000', '/uploads': 'http://localhost:4000' } },
 });

@@ -8,14 +8,22 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkOnly } from 'workbox-strategies';
 import { createPartialResponse } from 'workbox-range-requests';
-import { DEMO_RECORDINGS, isAppNavigation, isSampleFile, SAMPLE_CACHE } from './serviceWorkerRoutes';
+import { DEMO_RECORDINGS, isAppNavigation, isOldSampleCache, isSampleFile, sampleCacheName } from './serviceWorkerRoutes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+/** The sample library's fingerprint, written in by the build. */
+declare const __SAMPLE_LIBRARY_VERSION__: string;
+
+const SAMPLE_CACHE = sampleCacheName(__SAMPLE_LIBRARY_VERSION__);
 
 // A new build takes over at once, and the next visit runs it: nobody stays on an old build.
 void self.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
+// Samples kept for another build's library are dropped; this build's are fetched (and kept) afresh.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.keys().then((names) => Promise.all(names.filter((name) => isOldSampleCache(name, SAMPLE_CACHE)).map((name) => caches.delete(name)))));
+});
 
 // Pages come from the network, so a new build shows on the next visit; with no network, the
 // precached app page answers every client route.

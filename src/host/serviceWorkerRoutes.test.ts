@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppNavigation, isSampleFile, isServerRequest, versionedWorkletEntry } from './serviceWorkerRoutes';
+import { isAppNavigation, isOldSampleCache, isSampleFile, isServerRequest, sampleCacheName, versionedWorkletEntry } from './serviceWorkerRoutes';
 
 describe('what the offline worker answers', () => {
   it.each([
@@ -25,5 +25,11 @@ describe('what the offline worker answers', () => {
     expect(versionedWorkletEntry('worklets/cadrel-master.js', modules)).toBe('worklets/cadrel-master.js?v=10');
     expect(versionedWorkletEntry('worklets/other.js', modules)).toBe('worklets/other.js');
     expect(versionedWorkletEntry('assets/cadrel-master.js', modules)).toBe('assets/cadrel-master.js');
+  });
+
+  it('drops only the sample caches of another library', () => {
+    const current = sampleCacheName('b2');
+    const kept = ['cadrel-samples-a1', current, 'workbox-precache-v2-http://127.0.0.1/'].filter((name) => !isOldSampleCache(name, current));
+    expect(kept).toEqual([current, 'workbox-precache-v2-http://127.0.0.1/']);
   });
 });

@@ -1,8 +1,15 @@
 // Which requests the service worker answers, and from where. Plain functions over addresses, so the
 // rules can be checked without a browser.
 
-/** The runtime cache every sample file lands in the first time it is fetched. */
-export const SAMPLE_CACHE = 'cadrel-samples';
+const SAMPLE_CACHE_PREFIX = 'cadrel-samples-';
+
+/** The runtime cache every sample file of this build's library lands in the first time it is fetched. */
+export const sampleCacheName = (libraryVersion: string): string => SAMPLE_CACHE_PREFIX + libraryVersion;
+
+/** A sample cache of another build's library, which a new worker drops. */
+export function isOldSampleCache(name: string, current: string): boolean {
+  return name.startsWith(SAMPLE_CACHE_PREFIX) && name !== current;
+}
 
 /** The demo recording, which media elements ask for in byte ranges. */
 export const DEMO_RECORDINGS = ['/samples/demo/soul-varied.ogg', '/samples/demo/soul-varied.m4a'];

@@ -65,7 +65,9 @@ describe('the studio offline in Chromium', () => {
     expect((await samplesKept()).length).toBeGreaterThan(0);
     // Those fetched before it took the page over (the library's manifest among them) are only in
     // the browser's own cache; dropping the worker's copies makes every sample one of those.
-    await page.evaluate(() => caches.delete('cadrel-samples'));
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) if (name.startsWith('cadrel-samples')) await caches.delete(name);
+    });
 
     await context.setOffline(true);
     await page.reload();
