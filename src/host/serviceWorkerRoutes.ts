@@ -21,7 +21,7 @@ export function isServerRequest(pathname: string): boolean {
 
 /** A file of the sample library: the manifest, the instruments, the one-shots, the vocals. */
 export function isSampleFile(pathname: string): boolean {
-  return pathname.startsWith('/samples/') && !isServerRequest(pathname);
+  return pathname.startsWith('/samples/');
 }
 
 /**
