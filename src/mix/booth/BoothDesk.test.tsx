@@ -21,10 +21,10 @@ function fakeEngine() {
     resume: vi.fn(async () => {}),
     stop: vi.fn(),
     play: vi.fn((lanes: readonly BoothLane[]) => void played.push([...lanes])),
-    // Bytes that say "bad" do not decode; anything else is a second of audio.
+    // Bytes that say "bad" do not decode; anything else is a fifth of a second of audio.
     decode: vi.fn(async (bytes: ArrayBuffer) => {
       if (new TextDecoder().decode(bytes) === 'bad') throw new Error('Unable to decode audio data');
-      return fakeBuffer(1);
+      return fakeBuffer(0.2);
     }),
     bounce: vi.fn(async (_lanes: readonly BoothLane[]) => new Uint8Array([1, 2, 3])),
     close: vi.fn(async () => {}),
@@ -188,5 +188,19 @@ describe('booth desk', () => {
     await waitFor(() => expect(status()).toBe('Mix bounced. The file is a 24-bit WAV.'));
     expect(engine.bounce.mock.calls[0]?.[0][0]?.solo).toBe(true);
     expect(host.downloads.map(({ name, mediaType, bytes }) => [name, mediaType, bytes.length])).toEqual([['cadrel-booth.wav', 'audio/wav', 3]]);
+  });
+
+  it('puts out the Play light once the longest lane has played, and does not light it with nothing to play', async () => {
+    const { user } = openDesk({ files: [{ name: 'lead.wav', address: '/uploads/a' }], fetchFile: async () => new Response('wav') });
+    const play = () => screen.getByRole('button', { name: 'Play mix' });
+    await waitFor(() => expect(screen.getByText('1 loaded')).toBeTruthy());
+    await user.click(play());
+    await waitFor(() => expect(play().getAttribute('aria-pressed')).toBe('true'));
+    await waitFor(() => expect(play().getAttribute('aria-pressed')).toBe('false'), { timeout: 3000 });
+    await user.click(screen.getByRole('button', { name: 'Mute lead.wav' }));
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await user.click(play());
+    await waitFor(() => expect(status()).toBe('Playing the mix through EQ, compression and a master limiter.'));
+    expect(play().getAttribute('aria-pressed')).toBe('false');
   });
 });

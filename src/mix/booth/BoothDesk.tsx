@@ -5,7 +5,7 @@ import type { CaptureSource } from '../../record/captureTypes';
 import { saveExport } from '../export/saveExport';
 import { BoothEngine } from './BoothEngine';
 import { showBooth } from './boothInstance';
-import { lanesFromFiles, makeBoothLane, openingLanes, type BoothLane, type LoadedFile } from './boothLane';
+import { lanesFromFiles, lanesToPlay, makeBoothLane, openingLanes, type BoothLane, type LoadedFile } from './boothLane';
 import * as texts from './boothTexts';
 import { TONE_SAMPLES } from './boothTone';
 import { BoothLaneView } from './BoothLaneView';
@@ -33,6 +33,8 @@ export interface BoothDeskProps {
 }
 
 const LEVEL_POLL_MS = 80;
+/** Past the engine's start delay, so the light goes out as the last lane ends. */
+const PLAY_OUT_MS = 100;
 const NO_FILES: readonly RemoteFile[] = [];
 
 const withoutExtension = (name: string) => (name.lastIndexOf('.') > 0 ? name.slice(0, name.lastIndexOf('.')) : name);
@@ -119,16 +121,29 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
 
   const change = (id: string, changes: Partial<BoothLane>) => setLanes((current) => current.map((lane) => (lane.id === id ? { ...lane, ...changes } : lane)));
 
+  // Play mix stays lit until the longest lane has played out or Stop is pressed.
+  const endTimer = useRef<unknown>(null);
+  const clearEnd = () => {
+    if (endTimer.current !== null) host.timers.clearTimeout(endTimer.current);
+    endTimer.current = null;
+  };
+  useEffect(() => clearEnd, []);
+
   const playMix = async () => {
     const booth = engine();
     await booth.resume();
+    const playable = lanesToPlay(lanesRef.current);
     booth.play(lanesRef.current);
-    setPlaying(true);
+    clearEnd();
+    setPlaying(playable.length > 0);
+    const longest = Math.max(0, ...playable.map((lane) => lane.buffer.duration));
+    if (playable.length > 0) endTimer.current = host.timers.setTimeout(() => setPlaying(false), longest * 1000 + PLAY_OUT_MS);
     setStatus(texts.PLAYING);
   };
 
   const stopMix = () => {
     engineRef.current?.stop();
+    clearEnd();
     setPlaying(false);
     setStatus(texts.STOPPED);
   };
