@@ -98,7 +98,7 @@ describe('the booth on a project workspace', () => {
     await page.goto(`${running.server.origin}/project/${projectId}/workspace`);
 
     await expect.poll(() => page.getByText(/^\d+ loaded$/).textContent(), { timeout: 60_000 }).toBe('2 loaded');
-    expect(await page.locator('h1').textContent()).toBe('Cadrel Studio Project - BASIC');
+    expect(await page.locator('h1').allTextContents()).toEqual(['Cadrel Studio Project - BASIC']);
     expect(await page.getByRole('heading', { level: 2 }).textContent()).toBe('Project desk');
     expect(await page.locator('.booth-lane h3').allTextContents()).toEqual(['lead vocal.wav', 'beat.wav']);
     expect(await page.getByRole('link', { name: 'Back to project overview' }).getAttribute('href')).toBe(`/project/${projectId}`);
@@ -156,7 +156,7 @@ describe('the booth on a project workspace', () => {
     const page = await context.newPage();
     await page.goto(`${running.server.origin}/project/${projectId}/file/beat`);
     await expect.poll(() => page.getByText(/^\d+ loaded$/).textContent(), { timeout: 60_000 }).toBe('2 loaded');
-    expect(await page.getByRole('heading', { level: 2 }).textContent()).toBe('Cadrel Studio Project - BASIC');
+    expect(await page.locator('h1').allTextContents()).toEqual(['Cadrel Studio Project - BASIC']);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-file-desk-390.png`, fullPage: true });

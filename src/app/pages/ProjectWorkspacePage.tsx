@@ -26,7 +26,14 @@ export function ProjectWorkspacePage() {
     };
   }, [authFetch, projectId]);
 
-  if (loading.state === 'loading') return <p role="status">Loading workspace…</p>;
+  if (loading.state === 'loading') {
+    return (
+      <div>
+        <PageHeading title="Project workspace" />
+        <p role="status">Loading workspace…</p>
+      </div>
+    );
+  }
   if (loading.state === 'missing') {
     return (
       <div>

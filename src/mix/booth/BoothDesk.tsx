@@ -24,6 +24,8 @@ export interface RemoteFile {
 
 export interface BoothDeskProps {
   title?: string;
+  /** The title's level: h1 where the desk is the whole page, h2 (the default) under a page's own heading. */
+  titleLevel?: 'h1' | 'h2';
   files?: readonly RemoteFile[];
   /** Fetches a remote file; uploads need the member's token, so pages hand in their `authFetch`. */
   fetchFile?: (address: string) => Promise<Response>;
@@ -45,7 +47,7 @@ async function fetchBytes(send: (address: string) => Promise<Response>, address:
   return response.arrayBuffer();
 }
 
-export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFile, host: givenHost, makeEngine, makeCapture = createStudioCapture }: BoothDeskProps) {
+export function BoothDesk({ title = texts.BOOTH_TITLE, titleLevel: Title = 'h2', files = NO_FILES, fetchFile, host: givenHost, makeEngine, makeCapture = createStudioCapture }: BoothDeskProps) {
   const host = givenHost ?? platform();
   const [lanes, setLanes] = useState<BoothLane[]>(openingLanes);
   const [status, setStatus] = useState(texts.BOOTH_READY);
@@ -232,7 +234,7 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
       <header className="booth-top">
         <div>
           <p className="kicker">Live booth</p>
-          <h2>{title}</h2>
+          <Title>{title}</Title>
           <p className="booth-status" role="status">
             {status}
           </p>
