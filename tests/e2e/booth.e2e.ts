@@ -9,7 +9,7 @@ import { joinMember } from './support/visitors';
 
 // The booth on a member's project workspace in Chromium against the real server: the project's two
 // uploads load into lanes and play, a lane is recorded from the fake microphone (a steady 440 Hz
-// tone), and the bounce comes down as a 24-bit WAV.
+// tone), and the bounce comes down as a 24-bit WAV in which every part is heard.
 
 const SHOTS = process.env.CADREL_SHOTS;
 const RATE = 48000;
@@ -74,13 +74,16 @@ function readWav(bytes: Buffer): Wav {
   return { format: bytes.readUInt16LE(20), channels, rate: bytes.readUInt32LE(24), bits, frames, samples };
 }
 
-async function bounce(page: Page): Promise<Wav> {
+/** Bounces the mix as it stands; with CADREL_SHOTS set the file is kept there under `keepAs` to listen to. */
+async function bounce(page: Page, keepAs: string): Promise<Wav> {
   const downloading = page.waitForEvent('download', { timeout: 120_000 });
   await page.getByRole('button', { name: 'Bounce WAV' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('cadrel-booth.wav');
   await expect.poll(() => page.getByRole('status').textContent(), { timeout: 60_000 }).toBe('Mix bounced. The file is a 24-bit WAV.');
-  return readWav(fs.readFileSync((await download.path())!));
+  const bytes = fs.readFileSync((await download.path())!);
+  if (SHOTS) fs.writeFileSync(`${SHOTS}/${keepAs}`, bytes);
+  return readWav(bytes);
 }
 
 const peakOf = (wav: Wav) => Math.max(...wav.samples.map((channel) => channel.reduce((peak, value) => Math.max(peak, Math.abs(value)), 0)));
@@ -124,7 +127,7 @@ describe('the booth on a project workspace', () => {
     expect(await page.getByText(/^\d+ loaded$/).textContent()).toBe('3 loaded');
 
     // The whole mix: the 3 s lead is the longest lane, the take being shorter.
-    const mix = await bounce(page);
+    const mix = await bounce(page, 'booth-mix.wav');
     expect(mix).toMatchObject({ format: 1, channels: 2, rate: RATE, bits: 24, frames: Math.ceil((3 + 1.5) * RATE) });
     const mixPeak = peakOf(mix);
     expect(mixPeak).toBeGreaterThan(0.1);
@@ -132,10 +135,22 @@ describe('the booth on a project workspace', () => {
 
     // The take alone: the microphone's 440 Hz, recorded raw.
     await fx.getByRole('button', { name: 'Solo Mic take' }).click();
-    const take = await bounce(page);
+    const take = await bounce(page, 'booth-take.wav');
     const heard = take.samples[0].subarray(Math.round(0.3 * RATE), Math.round(1 * RATE));
     expect(toneFrequency(heard, RATE)).toBeCloseTo(440, -1);
-    console.log(`booth: live peak ${dbfs(playedPeak).toFixed(2)} dBFS, mix bounce peak ${dbfs(mixPeak).toFixed(2)} dBFS, take bounce peak ${dbfs(peakOf(take)).toFixed(2)} dBFS`);
+
+    // Each upload alone is heard in the mix at its own pitch: 330 Hz for the lead, 110 Hz for the beat.
+    await fx.getByRole('button', { name: 'Solo Mic take' }).click();
+    const parts: string[] = [`take ${dbfs(peakOf(take)).toFixed(2)}`];
+    for (const [name, hz, file] of [['lead vocal.wav', 330, 'booth-lead.wav'], ['beat.wav', 110, 'booth-beat.wav']] as const) {
+      await page.getByRole('button', { name: `Solo ${name}` }).click();
+      const alone = await bounce(page, file);
+      expect(toneFrequency(alone.samples[0].subarray(Math.round(0.3 * RATE), Math.round(1.5 * RATE)), RATE)).toBeCloseTo(hz, -1);
+      expect(peakOf(alone)).toBeGreaterThan(0.1);
+      parts.push(`${name} ${dbfs(peakOf(alone)).toFixed(2)}`);
+      await page.getByRole('button', { name: `Solo ${name}` }).click();
+    }
+    console.log(`booth: live peak ${dbfs(playedPeak).toFixed(2)} dBFS, mix bounce peak ${dbfs(mixPeak).toFixed(2)} dBFS, alone: ${parts.join(', ')} dBFS`);
 
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-workspace-1280.png`, fullPage: true });
