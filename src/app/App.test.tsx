@@ -58,7 +58,7 @@ function navEntries(html: string): NavEntry[] {
 describe('routes', () => {
   // Listed in the route table's own order; `path` is a concrete address where the pattern has parameters;
   // `member` pages are shown signed in, as the others are shown signed out.
-  const cases: { pattern: string; path?: string; member?: true; kicker?: string; heading: string; shows?: string[] }[] = [
+  const cases: { pattern: string; path?: string; member?: true; kicker?: string; heading: string | null; shows?: string[] }[] = [
     { pattern: '/', kicker: 'Member studio', heading: 'Cadrel Studio' },
     { pattern: '/join', kicker: 'New members', heading: 'Join Cadrel Studio' },
     { pattern: '/login', kicker: 'Members', heading: 'Sign in' },
@@ -73,10 +73,11 @@ describe('routes', () => {
     { pattern: '/pricing', kicker: 'Rates', heading: 'Booth time' },
     { pattern: '/portfolio', heading: 'Audio Portfolio' },
     { pattern: '/about', heading: 'About Cadrel Studio' },
-    { pattern: '/start-your-project', heading: 'Start Your Project' },
-    { pattern: '/start-your-project/form', heading: 'Start Your Project' },
-    { pattern: '/dashboard', heading: 'Client Dashboard' },
-    { pattern: '/project/:projectId', path: '/project/p-41', heading: 'Project', shows: ['ID: p-41'] },
+    { pattern: '/start-your-project', member: true, heading: 'Start Your Project' },
+    { pattern: '/start-your-project/form', member: true, heading: 'Start Your Project' },
+    { pattern: '/dashboard', member: true, heading: 'Client Dashboard', shows: ['Loading projects...'] },
+    // The project is asked for once the page is on screen; until then the viewer only says so.
+    { pattern: '/project/:projectId', path: '/project/p-41', member: true, heading: null, shows: ['Loading project...'] },
     {
       pattern: '/project/:projectId/workspace',
       path: '/project/p-41/workspace',
@@ -105,7 +106,7 @@ describe('routes', () => {
 
   it.each(cases)('$pattern shows its heading', ({ pattern, path, member, kicker, heading, shows = [] }) => {
     const html = renderAt(path ?? pattern, { signedIn: member });
-    expect(all(html, 'h1')).toEqual([heading]);
+    expect(all(html, 'h1')).toEqual(heading === null ? [] : [heading]);
     const kickers = [...html.matchAll(/<p class="kicker">(.*?)<\/p>/g)].map((m) => m[1]);
     expect(kickers[0]).toBe(kicker);
     for (const line of shows) expect(all(html, 'p')).toContain(line);

@@ -31,7 +31,7 @@ describe('projects', () => {
       selectedPackage: 'premium',
       files,
     });
-    expect(project).toEqual({ _id: 'p1', title: 'T' });
+    expect(project).toEqual({ project: { _id: 'p1', title: 'T' }, refusal: null });
 
     const request = seen[0];
     expect([request.method, new URL(request.url).pathname]).toEqual(['POST', '/api/projects']);
@@ -49,10 +49,19 @@ describe('projects', () => {
     expect(await sent[1].text()).toBe('RIFF22');
   });
 
-  it('an answer without a project id is no project; no answer, or an unreadable one, fails', async () => {
+  it('an answer without a project id is no project, with the reason of a refusal only; no answer, or an unreadable one, fails', async () => {
     const submission = { projectId: 'x', title: 't', description: 'd', selectedPackage: 'basic' as const, files: [] };
-    expect(await submitProject(memberSend(() => json(201, { project: { title: 't' } })).send, submission)).toBeNull();
-    expect(await submitProject(memberSend(() => json(503, { message: 'offline' })).send, submission)).toBeNull();
+    const answers: [Response, string | null][] = [
+      [json(201, { project: { title: 't' } }), null],
+      [json(415, { message: 'Only audio files can be uploaded: “a.txt” is not one.' }), 'Only audio files can be uploaded: “a.txt” is not one.'],
+      [json(413, { message: 'The files are larger than the upload limit of 1 MB.' }), 'The files are larger than the upload limit of 1 MB.'],
+      [json(400, {}), null],
+      [json(503, { message: 'offline' }), null],
+      [json(500, { message: 'Something went wrong on the server.' }), null],
+    ];
+    for (const [answer, refusal] of answers) {
+      expect(await submitProject(memberSend(() => answer).send, submission)).toEqual({ project: null, refusal });
+    }
     await expect(submitProject(memberSend(() => new Response('<html>')).send, submission)).rejects.toThrow();
     await expect(submitProject(memberSend(() => Promise.reject(new TypeError('down'))).send, submission)).rejects.toThrow('down');
   });

@@ -1,7 +1,7 @@
 // Projects handed in to the studio and their uploaded files. Every request carries the member's
 // token when one is signed in, since projects and their files belong to a member.
 import type { AuthFetch } from '../../host/authFetch';
-import { isRecord, readAnswer } from '../../host/serverAnswer';
+import { answerMessage, isRecord, readAnswer } from '../../host/serverAnswer';
 
 export type PackageId = 'basic' | 'standard' | 'premium';
 
@@ -39,11 +39,16 @@ export function projectTitle(productName: string, selectedPackage: PackageId): s
   return `${productName} Project - ${selectedPackage.toUpperCase()}`;
 }
 
-/**
- * Sends the project and its files as one multipart form. The server's project when it answers with
- * one (with an `_id`), else null; a failed request or an unreadable answer fails.
- */
-export async function submitProject(send: AuthFetch, submission: ProjectSubmission): Promise<ProjectRecord | null> {
+/** The server's answer to a submission: the created project, or none and why the server refused it. */
+export interface SubmissionAnswer {
+  /** Only a project with an `_id` counts as created. */
+  project: ProjectRecord | null;
+  /** The server's `message` when it refused the submission itself (4xx), e.g. a file that is not audio. */
+  refusal: string | null;
+}
+
+/** Sends the project and its files as one multipart form; a failed request or an unreadable answer fails. */
+export async function submitProject(send: AuthFetch, submission: ProjectSubmission): Promise<SubmissionAnswer> {
   const form = new FormData();
   form.append('projectId', submission.projectId);
   form.append('title', submission.title);
@@ -53,7 +58,10 @@ export async function submitProject(send: AuthFetch, submission: ProjectSubmissi
   const response = await send('/api/projects', { method: 'POST', body: form });
   const body: unknown = await response.json();
   const project = isRecord(body) && isRecord(body.project) ? (body.project as ProjectRecord) : null;
-  return project && typeof project._id === 'string' && project._id !== '' ? project : null;
+  if (project && typeof project._id === 'string' && project._id !== '') return { project, refusal: null };
+  // An offline or failing server (5xx) is not a verdict on the submission, so it gets no reason of its own.
+  const refused = response.status >= 400 && response.status < 500;
+  return { project: null, refusal: refused ? answerMessage(body) : null };
 }
 
 /** The member's projects; no answer, or anything but a list, is no projects. */
