@@ -177,7 +177,7 @@ describe('the booth on a project workspace', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-file-desk-390.png`, fullPage: true });
 
     await page.goto(`${running.server.origin}/project/no-such-project/workspace`);
-    await expect.poll(() => page.getByText('Project not found.').count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.locator('h1').allTextContents(), { timeout: 30_000 }).toEqual(['Project not found.']);
     expect(await page.getByRole('link', { name: 'Open an empty booth instead' }).getAttribute('href')).toBe('/booth');
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-not-found-390.png`, fullPage: true });

@@ -37,7 +37,7 @@ export function ProjectWorkspacePage() {
   if (loading.state === 'missing') {
     return (
       <div>
-        <p role="alert">Project not found.</p>
+        <PageHeading title="Project not found." />
         <Link to="/booth">Open an empty booth instead</Link>
       </div>
     );
