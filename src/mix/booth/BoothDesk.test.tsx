@@ -114,6 +114,20 @@ describe('booth desk', () => {
     expect(screen.getAllByRole('button', { name: 'Record' }).every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
   });
 
+  it('lets a second press while the input opens wait, so the take still starts and stops', async () => {
+    let opened = () => {};
+    const { capture, user } = openDesk({ opening: () => new Promise<void>((resolve) => (opened = resolve)) });
+    await user.click(recordButton('Vocals'));
+    await waitFor(() => expect(status()).toBe('Opening the input with echo cancellation, noise suppression and auto gain off…'));
+    await user.click(recordButton('Vocals'));
+    expect(capture.stop).not.toHaveBeenCalled();
+    opened();
+    await waitFor(() => expect(capture.start).toHaveBeenCalledTimes(1));
+    await user.click(recordButton('Vocals'));
+    await waitFor(() => expect(screen.getByRole('listitem', { name: 'Mic take' })).toBeTruthy());
+    expect(capture.stop).toHaveBeenCalledTimes(1);
+  });
+
   it('adds an FX lane at the end', async () => {
     const { user } = openDesk();
     await user.click(screen.getByRole('button', { name: 'Add track' }));

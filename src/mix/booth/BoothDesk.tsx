@@ -191,7 +191,10 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, titleLevel: Title = 'h2',
     }
   };
 
+  // A press while the input is still opening waits for it: the take can only stop once it has begun.
+  const opening = useRef(false);
   const record = async (lane: BoothLane) => {
+    if (opening.current) return;
     const capture = captureRef.current;
     if (recordingId === lane.id && capture) {
       setRecordingId(null);
@@ -213,6 +216,7 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, titleLevel: Title = 'h2',
     }
     setRecordingId(lane.id);
     setStatus(texts.OPENING_INPUT);
+    opening.current = true;
     try {
       const booth = engine();
       await booth.resume();
@@ -225,6 +229,8 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, titleLevel: Title = 'h2',
     } catch {
       setRecordingId(null);
       setStatus(texts.MIC_BLOCKED);
+    } finally {
+      opening.current = false;
     }
   };
 
