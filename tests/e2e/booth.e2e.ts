@@ -175,10 +175,16 @@ describe('the booth on a project workspace', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-file-desk-390.png`, fullPage: true });
+    await page.setViewportSize({ width: 1280, height: 900 });
+    expect(await blockingFindings(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-file-desk-1280.png`, fullPage: true });
 
     await page.goto(`${running.server.origin}/project/no-such-project/workspace`);
     await expect.poll(() => page.locator('h1').allTextContents(), { timeout: 30_000 }).toEqual(['Project not found.']);
     expect(await page.getByRole('link', { name: 'Open an empty booth instead' }).getAttribute('href')).toBe('/booth');
+    expect(await blockingFindings(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-not-found-1280.png`, fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-not-found-390.png`, fullPage: true });
     await context.close();
