@@ -163,6 +163,39 @@ describe('the booth on a project workspace', () => {
     await context.close();
   }, 300_000);
 
+  it('keeps a bounce of four full-scale lanes under full scale', async () => {
+    // Chromium's compressors look ahead, so its booth limiter holds even the jumps where a full-scale
+    // tone starts and stops.
+    const token = await joinMember(running.server.origin);
+    const context = await running.browser.newContext();
+    await context.addInitScript(`localStorage.setItem('cadrel_token', ${JSON.stringify(token)});`);
+    const page = await context.newPage();
+    await page.goto(`${running.server.origin}/project/none/file/none`);
+    await page.getByRole('button', { name: 'Play mix' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __cadrelBooth(): unknown }).__cadrelBooth() !== null)).toBe(true);
+    const { peak, atFullScale } = await page.evaluate(async () => {
+      const booth = (window as unknown as { __cadrelBooth(): { context: AudioContext; bounce(lanes: unknown[]): Promise<Uint8Array> } }).__cadrelBooth();
+      const rate = 48000;
+      const tone = booth.context.createBuffer(1, rate * 3, rate);
+      tone.copyToChannel(Float32Array.from({ length: rate * 3 }, (_, i) => Math.sin((2 * Math.PI * 300 * i) / rate)), 0);
+      const lanes = ['vocals', 'beat', 'harmony', 'fx'].map((kind, i) => ({ id: String(i), name: kind, kind, volume: 1, pan: 0, mute: false, solo: false, low: 0, mid: 0, high: 0, compress: false, buffer: tone, colour: '#e0b15a' }));
+      const bytes = await booth.bounce(lanes);
+      let loudest = 0;
+      let full = 0;
+      for (let at = 44; at + 2 < bytes.length; at += 3) {
+        const level = Math.abs((((bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16)) << 8) >> 8) / 8388607);
+        loudest = Math.max(loudest, level);
+        if (level >= 0.999) full += 1;
+      }
+      return { peak: loudest, atFullScale: full };
+    });
+    console.log(`booth: four full-scale lanes bounce to a peak of ${dbfs(peak).toFixed(2)} dBFS`);
+    expect(atFullScale).toBe(0);
+    expect(dbfs(peak)).toBeLessThan(0);
+    expect(dbfs(peak)).toBeGreaterThan(-2);
+    await context.close();
+  }, 120_000);
+
   it('shows the file desk under the project title, and a missing project with the way to an empty booth', async () => {
     const token = await joinMember(running.server.origin);
     const projectId = await makeProject(token);
