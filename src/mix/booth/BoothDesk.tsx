@@ -58,9 +58,9 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, titleLevel: Title = 'h2',
   const levelRef = useRef<HTMLSpanElement>(null);
   const lanesRef = useRef(lanes);
   lanesRef.current = lanes;
-  const send = fetchFile ?? ((address: string) => host.fetch(address));
-  const sendRef = useRef(send);
-  sendRef.current = send;
+  // The newest fetch, read when the files load, so a new function for the same member loads nothing again.
+  const sendRef = useRef<(address: string) => Promise<Response>>(host.fetch);
+  sendRef.current = fetchFile ?? ((address: string) => host.fetch(address));
 
   // Made on first use, so a desk only looked at never opens an audio context.
   const engine = (): BoothDeskEngine => {
@@ -106,7 +106,6 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, titleLevel: Title = 'h2',
       open = false;
     };
     // The list is read again only when its addresses change, not on every new array of the same files.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [addresses]);
 
   // The input level, written straight into its read-out while a take runs.
