@@ -13,6 +13,7 @@ import { createArrangementRenderer } from './mix/bounce/renderArrangement';
 import { loadMasterProcessor } from './mix/master/masterProcessorLoader';
 import { loadProbe } from './mix/probe/probeLoader';
 import { prepareCompressor } from './mix/compressor/compressorLoader';
+import { peekBooth } from './mix/booth/boothInstance';
 
 const host = createBrowserPlatform();
 installPlatform(host);
@@ -23,6 +24,7 @@ void checkServerHealth(host);
 configureEngine({ loadMasterProcessor, loadProbe, prepareCompressor, renderer: createArrangementRenderer({ prepareCompressor }) });
 // Lets the browser tests (and anyone at the console) look at the running engine without starting it.
 (window as Window & { __cadrelEngine?: typeof peekEngine }).__cadrelEngine = peekEngine;
+(window as Window & { __cadrelBooth?: typeof peekBooth }).__cadrelBooth = peekBooth;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

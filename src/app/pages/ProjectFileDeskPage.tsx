@@ -1,13 +1,27 @@
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { PageHeading } from '../PageHeading';
+import { BoothDesk } from '../../mix/booth/BoothDesk';
+import { useAccounts } from '../accounts/AccountsProvider';
+import { readProject, type ProjectRecord } from '../projects/projectCalls';
+import { projectRemoteFiles } from '../projects/projectRemoteFiles';
 
+/** All of a project's files on one booth desk; the route lets only a signed-in member in. */
 export function ProjectFileDeskPage() {
-  const { projectId, filename } = useParams();
-  return (
-    <>
-      <PageHeading title="Project mix" />
-      <p>{`ID: ${projectId}`}</p>
-      <p>{`File: ${filename}`}</p>
-    </>
-  );
+  const { projectId = '' } = useParams();
+  const { authFetch } = useAccounts();
+  const [project, setProject] = useState<ProjectRecord | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    setProject(null);
+    readProject(authFetch, projectId).then(
+      (answer) => current && setProject(answer),
+      () => current && setProject(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [authFetch, projectId]);
+
+  return <BoothDesk title={project?.title || 'Project mix'} files={project ? projectRemoteFiles(project) : []} fetchFile={authFetch} />;
 }

@@ -279,8 +279,13 @@ describe('the media element in a browser with "file" stored', () => {
   it('the sound test starts afresh with a new log', async () => {
     const { demo, playingElement } = rig({ stored: 'file' });
     demo.addDemoLogLine('old line');
+    expect(demo.mediaElementsMade?.()).toBe(0);
     await demo.startSoundTest();
     expect(playingElement()?.paused).toBe(false);
+    // The player made counts; an element made only to ask which format plays does not.
+    demo.demoFileUrl();
+    await demo.startSoundTest();
+    expect(demo.mediaElementsMade?.()).toBe(1);
     expect(await demo.readDemoLog()).toBe(
       '2026-01-02T03:04:05.006Z sound test start (browser)\n2026-01-02T03:04:05.006Z web demo playing /samples/demo/soul-varied.ogg\n',
     );

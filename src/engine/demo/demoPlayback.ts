@@ -33,6 +33,8 @@ export interface DemoPlayback {
   addDemoLogLine(line: string): void;
   holdDemoWake(on: boolean): void;
   sampleDemoLoad(): void;
+  /** How many audio elements the non-native player has made in this run (the sound test logs it). */
+  mediaElementsMade?(): number;
 }
 
 export const DEMO_OGG_URL = '/samples/demo/soul-varied.ogg';
@@ -90,6 +92,7 @@ export function createDemoPlayback(deps: DemoPlaybackDeps): DemoPlayback {
   let element: MediaElementLike | null = null;
   let elementAddress = '';
   let elementCanPlayThrough = false;
+  let elementsMade = 0;
 
   const notify = () => [...listeners].forEach((listener) => listener());
   const stored = () => readStored(platform.storage, DEMO_PLAYER_KEY);
@@ -136,6 +139,7 @@ export function createDemoPlayback(deps: DemoPlaybackDeps): DemoPlayback {
     made.addEventListener('ended', notify);
     made.src = elementAddress;
     element = made;
+    elementsMade += 1;
     return made;
   }
 
@@ -313,5 +317,6 @@ export function createDemoPlayback(deps: DemoPlaybackDeps): DemoPlayback {
     sampleDemoLoad() {
       if (isNative()) ignoreFailure(() => player()?.sampleLoad());
     },
+    mediaElementsMade: () => elementsMade,
   };
 }

@@ -69,7 +69,8 @@ function faded(samples: Float32Array): Float32Array {
 
 const rms = (samples: Float32Array) => Math.sqrt(samples.reduce((sum, value) => sum + value * value, 0) / samples.length);
 
-describe('CadrelMaster', () => {
+// Seconds of audio through the processor per case: slow on a loaded machine.
+describe('CadrelMaster', { timeout: 60_000 }, () => {
   // At full scale the mid band's compressor (−18 dB, 1.3:1) takes about 3.9 dB off a 1 kHz sine, so it
   // leaves near 0.65 and the limiter has nothing to do. The master chain drives the processor by 3.3,
   // so there a full-scale sine reaches the limiter, which holds it at the ceiling.
