@@ -77,6 +77,7 @@ describe('project submission in Chromium', () => {
     await page.waitForURL(/\/project\/[^/]+\/workspace$/, { timeout: 30_000 });
     const projectId = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]);
     expect(posts).toEqual(['/api/projects']);
+    await eventually(() => heading(page)).toBe('Cadrel Studio Project - PREMIUM');
 
     await page.goto(running.server.origin + '/dashboard');
     await eventually(listed).toHaveLength(1);
@@ -92,6 +93,8 @@ describe('project submission in Chromium', () => {
     expect(await listed()).toEqual(['verse.wav', 'hook.wav']);
     expect(await page.getByText('Two songs for the EP; tune the hook.').count()).toBe(1);
     await checkLook(page, 'viewer');
+    await page.getByRole('link', { name: 'Open Workspace' }).click();
+    await eventually(() => pathOf(page)).toBe(`/project/${projectId}/workspace`);
 
     // The files are the member's own: the uploads answer them with their token only.
     const stored = await page.evaluate(async (id) => {
