@@ -76,22 +76,22 @@ describe('routes', () => {
     { pattern: '/start-your-project', member: true, heading: 'Start Your Project' },
     { pattern: '/start-your-project/form', member: true, heading: 'Start Your Project' },
     { pattern: '/dashboard', member: true, heading: 'Client Dashboard', shows: ['Loading projects...'] },
-    // A project is asked for once its page is on screen; until then the viewer and the workspace only say so.
+    // The project is asked for once the page is on screen; until then the viewer only says so.
     { pattern: '/project/:projectId', path: '/project/p-41', member: true, heading: null, shows: ['Loading project...'] },
     {
       pattern: '/project/:projectId/workspace',
       path: '/project/p-41/workspace',
       member: true,
-      heading: null,
+      heading: 'Project workspace',
       shows: ['Loading workspace…'],
     },
     {
       pattern: '/project/:projectId/file/:filename',
       path: '/project/p-41/file/lead%20vocal.wav',
       member: true,
-      // The booth desk names itself under its own kicker; the page adds no heading.
       kicker: 'Live booth',
-      heading: null,
+      heading: 'Project mix',
+      shows: ['Load a take, drop a beat, or record.'],
     },
     { pattern: '/payment-success', path: '/payment-success?projectId=p-41', heading: 'Payment Successful 🎉' },
     { pattern: '/payment-cancel', heading: 'Payment Cancelled' },
