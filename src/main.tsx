@@ -5,6 +5,7 @@ import { installPlatform } from './host/platform';
 import { createBrowserPlatform } from './host/browserPlatform';
 import { installRequestRewriting } from './host/requestRewriting';
 import { checkServerHealth } from './host/serverHealth';
+import { registerServiceWorker } from './host/serviceWorkerRegistration';
 import { AccountsProvider } from './app/accounts/AccountsProvider';
 import { AccountsShellState } from './app/shellState';
 import { App } from './app/App';
@@ -20,6 +21,7 @@ installPlatform(host);
 // Before any screen exists, so that the very first request already goes to the right server.
 installRequestRewriting(host);
 void checkServerHealth(host);
+registerServiceWorker(host, window, import.meta.env.PROD);
 // The engine is made later by the first screen that sounds; this is what it will be made with.
 configureEngine({ loadMasterProcessor, loadProbe, prepareCompressor, renderer: createArrangementRenderer({ prepareCompressor }) });
 // Lets the browser tests (and anyone at the console) look at the running engine without starting it.

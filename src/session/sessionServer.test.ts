@@ -45,7 +45,7 @@ describe('server sessions', () => {
     ['the server message', json(413, { message: 'That session is too large to save.' }), 'That session is too large to save.'],
     ['the fallback without one', new Response('oops', { status: 500 }), 'The session did not save.'],
     ['the fallback for a success without an id', json(200, { name: 'x' }), 'The session did not save.'],
-    ['the fallback for no answer', new TypeError('Failed to fetch'), 'The session did not save.'],
+    ['that the server could not be reached when no answer came', new TypeError('Failed to fetch'), 'Could not reach the server. Check the connection and try again.'],
   ])('a failed save reports %s', async (_, answer, message) => {
     const { send } = fakeSend(() => answer);
     await expect(createServerSession(send, document)).rejects.toThrow(message);

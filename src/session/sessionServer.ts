@@ -38,19 +38,29 @@ export async function listServerSessions(send: AuthFetch): Promise<SessionSummar
   }
 }
 
+/** What a save says when no answer came at all: offline, or the server is down. */
+export const SERVER_UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
+
 /**
  * Saves the document as a new session (no id) or over an existing one. Fails with the server's
- * message, or "The session did not save."; an answer without an id is no save either.
+ * message, or "The session did not save."; an answer without an id is no save either. With no
+ * answer at all the member is told the server could not be reached, so they know to try again.
  */
 export async function saveServerSession(send: AuthFetch, id: string | null, document: SessionDocument): Promise<SavedSession> {
   const failed = 'The session did not save.';
-  let answer;
+  let text: string;
   try {
-    const body = JSON.stringify(document);
-    answer = await readAnswer(await send(id === null ? '/api/sessions' : sessionPath(id), { method: id === null ? 'POST' : 'PUT', body }));
+    text = JSON.stringify(document);
   } catch {
     throw new Error(failed);
   }
+  let response: Response;
+  try {
+    response = await send(id === null ? '/api/sessions' : sessionPath(id), { method: id === null ? 'POST' : 'PUT', body: text });
+  } catch {
+    throw new Error(SERVER_UNREACHABLE);
+  }
+  const answer = await readAnswer(response);
   const { body } = answer;
   if (!answer.ok) throw new Error(answerMessage(body) ?? failed);
   if (!isRecord(body) || typeof body.id !== 'string' || body.id === '') throw new Error(failed);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderGuarded, type Visitor } from './entryTestSupport';
+import { renderGuarded, unconfirmedAccounts, type Visitor } from './entryTestSupport';
 import { StudioEntry } from './StudioEntry';
 
 describe('studio entry', () => {
@@ -12,5 +12,13 @@ describe('studio entry', () => {
     ['checking, offline', { checking: true, offline: true }, '<h1>Studio</h1>'],
   ])('%s', (_, visitor, html) => {
     expect(renderGuarded('/booth', <StudioEntry><h1>Studio</h1></StudioEntry>, visitor)).toBe(html);
+  });
+
+  it('opens for a member whose sign-in could not be checked with no network, and not once the token is gone', async () => {
+    const accounts = await unconfirmedAccounts();
+    expect(accounts.getState()).toMatchObject({ ready: true, user: null, token: 'stored' });
+    expect(renderGuarded('/studio', <StudioEntry><h1>Studio</h1></StudioEntry>, {}, accounts)).toBe('<h1>Studio</h1>');
+    accounts.logout();
+    expect(renderGuarded('/studio', <StudioEntry><h1>Studio</h1></StudioEntry>, {}, accounts)).toBe('');
   });
 });

@@ -56,11 +56,11 @@ describe('saving on the server', () => {
     expect(statuses).toEqual([message]);
   });
 
-  it('a server that is down is a failed save, not a crash', async () => {
+  it('a server that is down is a failed save that says so, not a crash', async () => {
     const { context, statuses, studio, server } = fakeContext(studioOf(smallSession(), 's-1'));
     server.authFetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await saveSession(context, 's-1', 'My song')).toBeNull();
-    expect([studio().saveState, statuses]).toEqual(['unsaved', ['The session did not save.']]);
+    expect([studio().saveState, statuses]).toEqual(['unsaved', ['Could not reach the server. Check the connection and try again.']]);
   });
 
   it('an edit made while the save travels leaves the flag at "unsaved"', async () => {

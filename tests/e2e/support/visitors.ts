@@ -18,14 +18,18 @@ export async function joinMember(origin: string): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
-/** A browser context whose pages open as the given visitor sees them; a member is joined afresh. */
+/**
+ * A browser context whose pages open as the given visitor sees them; a member is joined afresh.
+ * Service workers are blocked unless asked for (`serviceWorkers: 'allow'`): request routing does not
+ * see what a service worker answers.
+ */
 export async function visitorContext(
   browser: Browser,
   origin: string,
   visitor: Visitor,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
+  const context = await browser.newContext({ serviceWorkers: 'block', ...options });
   // Scripts go in as text so that nothing of the test runner's own code travels into the page.
   if (visitor === 'signed in') {
     const token = JSON.stringify(await joinMember(origin));
