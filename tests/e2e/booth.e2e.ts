@@ -196,7 +196,7 @@ describe('the booth on a project workspace', () => {
     await context.close();
   }, 120_000);
 
-  it('shows the file desk under the project title, and a missing project with the way to an empty booth', async () => {
+  it('shows the file desk under the project title with a file picked into a lane, and a missing project with the way to an empty booth', async () => {
     const token = await joinMember(running.server.origin);
     const projectId = await makeProject(token);
     const context = await running.browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
@@ -208,6 +208,16 @@ describe('the booth on a project workspace', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-file-desk-390.png`, fullPage: true });
+
+    // A file picked from disk replaces a lane's audio; one that does not decode leaves the lane be.
+    await page.getByLabel('File for beat.wav').setInputFiles({ name: 'notes.wav', mimeType: 'audio/wav', buffer: Buffer.from('not audio at all') });
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.booth-lane h3').allTextContents()).toEqual(['lead vocal.wav', 'beat.wav']);
+    expect(await page.getByRole('status').textContent()).toBe('Load a take, drop a beat, or record.');
+    await page.getByLabel('File for beat.wav').setInputFiles({ name: 'kick loop.wav', mimeType: 'audio/wav', buffer: sineWav(1, 60, 0.5) });
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 30_000 }).toBe('Loaded kick loop.wav');
+    expect(await page.locator('.booth-lane h3').allTextContents()).toEqual(['lead vocal.wav', 'kick loop']);
+    expect(await page.getByText(/^\d+ loaded$/).textContent()).toBe('2 loaded');
     await page.setViewportSize({ width: 1280, height: 900 });
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-file-desk-1280.png`, fullPage: true });
