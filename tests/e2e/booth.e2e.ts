@@ -9,7 +9,7 @@ import { joinMember } from './support/visitors';
 
 // The booth on a member's project workspace in Chromium against the real server: the project's two
 // uploads load into lanes and play, a lane is recorded from the fake microphone (a steady 440 Hz
-// tone), and the bounce comes down as a 24-bit WAV.
+// tone), and the bounce comes down as a 24-bit WAV in which every part is heard.
 
 const SHOTS = process.env.CADREL_SHOTS;
 const RATE = 48000;
@@ -74,13 +74,16 @@ function readWav(bytes: Buffer): Wav {
   return { format: bytes.readUInt16LE(20), channels, rate: bytes.readUInt32LE(24), bits, frames, samples };
 }
 
-async function bounce(page: Page): Promise<Wav> {
+/** Bounces the mix as it stands; with CADREL_SHOTS set the file is kept there under `keepAs` to listen to. */
+async function bounce(page: Page, keepAs: string): Promise<Wav> {
   const downloading = page.waitForEvent('download', { timeout: 120_000 });
   await page.getByRole('button', { name: 'Bounce WAV' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('cadrel-booth.wav');
   await expect.poll(() => page.getByRole('status').textContent(), { timeout: 60_000 }).toBe('Mix bounced. The file is a 24-bit WAV.');
-  return readWav(fs.readFileSync((await download.path())!));
+  const bytes = fs.readFileSync((await download.path())!);
+  if (SHOTS) fs.writeFileSync(`${SHOTS}/${keepAs}`, bytes);
+  return readWav(bytes);
 }
 
 const peakOf = (wav: Wav) => Math.max(...wav.samples.map((channel) => channel.reduce((peak, value) => Math.max(peak, Math.abs(value)), 0)));
@@ -98,7 +101,7 @@ describe('the booth on a project workspace', () => {
     await page.goto(`${running.server.origin}/project/${projectId}/workspace`);
 
     await expect.poll(() => page.getByText(/^\d+ loaded$/).textContent(), { timeout: 60_000 }).toBe('2 loaded');
-    expect(await page.locator('h1').textContent()).toBe('Cadrel Studio Project - BASIC');
+    expect(await page.locator('h1').allTextContents()).toEqual(['Cadrel Studio Project - BASIC']);
     expect(await page.getByRole('heading', { level: 2 }).textContent()).toBe('Project desk');
     expect(await page.locator('.booth-lane h3').allTextContents()).toEqual(['lead vocal.wav', 'beat.wav']);
     expect(await page.getByRole('link', { name: 'Back to project overview' }).getAttribute('href')).toBe(`/project/${projectId}`);
@@ -124,7 +127,7 @@ describe('the booth on a project workspace', () => {
     expect(await page.getByText(/^\d+ loaded$/).textContent()).toBe('3 loaded');
 
     // The whole mix: the 3 s lead is the longest lane, the take being shorter.
-    const mix = await bounce(page);
+    const mix = await bounce(page, 'booth-mix.wav');
     expect(mix).toMatchObject({ format: 1, channels: 2, rate: RATE, bits: 24, frames: Math.ceil((3 + 1.5) * RATE) });
     const mixPeak = peakOf(mix);
     expect(mixPeak).toBeGreaterThan(0.1);
@@ -132,10 +135,22 @@ describe('the booth on a project workspace', () => {
 
     // The take alone: the microphone's 440 Hz, recorded raw.
     await fx.getByRole('button', { name: 'Solo Mic take' }).click();
-    const take = await bounce(page);
+    const take = await bounce(page, 'booth-take.wav');
     const heard = take.samples[0].subarray(Math.round(0.3 * RATE), Math.round(1 * RATE));
     expect(toneFrequency(heard, RATE)).toBeCloseTo(440, -1);
-    console.log(`booth: live peak ${dbfs(playedPeak).toFixed(2)} dBFS, mix bounce peak ${dbfs(mixPeak).toFixed(2)} dBFS, take bounce peak ${dbfs(peakOf(take)).toFixed(2)} dBFS`);
+
+    // Each upload alone is heard in the mix at its own pitch: 330 Hz for the lead, 110 Hz for the beat.
+    await fx.getByRole('button', { name: 'Solo Mic take' }).click();
+    const parts: string[] = [`take ${dbfs(peakOf(take)).toFixed(2)}`];
+    for (const [name, hz, file] of [['lead vocal.wav', 330, 'booth-lead.wav'], ['beat.wav', 110, 'booth-beat.wav']] as const) {
+      await page.getByRole('button', { name: `Solo ${name}` }).click();
+      const alone = await bounce(page, file);
+      expect(toneFrequency(alone.samples[0].subarray(Math.round(0.3 * RATE), Math.round(1.5 * RATE)), RATE)).toBeCloseTo(hz, -1);
+      expect(peakOf(alone)).toBeGreaterThan(0.1);
+      parts.push(`${name} ${dbfs(peakOf(alone)).toFixed(2)}`);
+      await page.getByRole('button', { name: `Solo ${name}` }).click();
+    }
+    console.log(`booth: live peak ${dbfs(playedPeak).toFixed(2)} dBFS, mix bounce peak ${dbfs(mixPeak).toFixed(2)} dBFS, alone: ${parts.join(', ')} dBFS`);
 
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-workspace-1280.png`, fullPage: true });
@@ -148,7 +163,40 @@ describe('the booth on a project workspace', () => {
     await context.close();
   }, 300_000);
 
-  it('shows the file desk under the project title, and a missing project with the way to an empty booth', async () => {
+  it('keeps a bounce of four full-scale lanes under full scale', async () => {
+    // Chromium's compressors look ahead, so its booth limiter holds even the jumps where a full-scale
+    // tone starts and stops.
+    const token = await joinMember(running.server.origin);
+    const context = await running.browser.newContext();
+    await context.addInitScript(`localStorage.setItem('cadrel_token', ${JSON.stringify(token)});`);
+    const page = await context.newPage();
+    await page.goto(`${running.server.origin}/project/none/file/none`);
+    await page.getByRole('button', { name: 'Play mix' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __cadrelBooth(): unknown }).__cadrelBooth() !== null)).toBe(true);
+    const { peak, atFullScale } = await page.evaluate(async () => {
+      const booth = (window as unknown as { __cadrelBooth(): { context: AudioContext; bounce(lanes: unknown[]): Promise<Uint8Array> } }).__cadrelBooth();
+      const rate = 48000;
+      const tone = booth.context.createBuffer(1, rate * 3, rate);
+      tone.copyToChannel(Float32Array.from({ length: rate * 3 }, (_, i) => Math.sin((2 * Math.PI * 300 * i) / rate)), 0);
+      const lanes = ['vocals', 'beat', 'harmony', 'fx'].map((kind, i) => ({ id: String(i), name: kind, kind, volume: 1, pan: 0, mute: false, solo: false, low: 0, mid: 0, high: 0, compress: false, buffer: tone, colour: '#e0b15a' }));
+      const bytes = await booth.bounce(lanes);
+      let loudest = 0;
+      let full = 0;
+      for (let at = 44; at + 2 < bytes.length; at += 3) {
+        const level = Math.abs((((bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16)) << 8) >> 8) / 8388607);
+        loudest = Math.max(loudest, level);
+        if (level >= 0.999) full += 1;
+      }
+      return { peak: loudest, atFullScale: full };
+    });
+    console.log(`booth: four full-scale lanes bounce to a peak of ${dbfs(peak).toFixed(2)} dBFS`);
+    expect(atFullScale).toBe(0);
+    expect(dbfs(peak)).toBeLessThan(0);
+    expect(dbfs(peak)).toBeGreaterThan(-2);
+    await context.close();
+  }, 120_000);
+
+  it('shows the file desk under the project title with a file picked into a lane, and a missing project with the way to an empty booth', async () => {
     const token = await joinMember(running.server.origin);
     const projectId = await makeProject(token);
     const context = await running.browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
@@ -156,14 +204,30 @@ describe('the booth on a project workspace', () => {
     const page = await context.newPage();
     await page.goto(`${running.server.origin}/project/${projectId}/file/beat`);
     await expect.poll(() => page.getByText(/^\d+ loaded$/).textContent(), { timeout: 60_000 }).toBe('2 loaded');
-    expect(await page.getByRole('heading', { level: 2 }).textContent()).toBe('Cadrel Studio Project - BASIC');
+    expect(await page.locator('h1').allTextContents()).toEqual(['Cadrel Studio Project - BASIC']);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-file-desk-390.png`, fullPage: true });
 
+    // A file picked from disk replaces a lane's audio; one that does not decode leaves the lane be.
+    await page.getByLabel('File for beat.wav').setInputFiles({ name: 'notes.wav', mimeType: 'audio/wav', buffer: Buffer.from('not audio at all') });
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.booth-lane h3').allTextContents()).toEqual(['lead vocal.wav', 'beat.wav']);
+    expect(await page.getByRole('status').textContent()).toBe('Load a take, drop a beat, or record.');
+    await page.getByLabel('File for beat.wav').setInputFiles({ name: 'kick loop.wav', mimeType: 'audio/wav', buffer: sineWav(1, 60, 0.5) });
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 30_000 }).toBe('Loaded kick loop.wav');
+    expect(await page.locator('.booth-lane h3').allTextContents()).toEqual(['lead vocal.wav', 'kick loop']);
+    expect(await page.getByText(/^\d+ loaded$/).textContent()).toBe('2 loaded');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    expect(await blockingFindings(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-file-desk-1280.png`, fullPage: true });
+
     await page.goto(`${running.server.origin}/project/no-such-project/workspace`);
-    await expect.poll(() => page.getByText('Project not found.').count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.locator('h1').allTextContents(), { timeout: 30_000 }).toEqual(['Project not found.']);
     expect(await page.getByRole('link', { name: 'Open an empty booth instead' }).getAttribute('href')).toBe('/booth');
+    expect(await blockingFindings(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-not-found-1280.png`, fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(await blockingFindings(page)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/booth-not-found-390.png`, fullPage: true });
     await context.close();

@@ -59,6 +59,15 @@ describe('project submission in Chromium', () => {
     expect(await page.getByText('Upload your audio and begin your studio journey.').count()).toBe(1);
     await checkLook(page, 'form');
 
+    // Notes and files are both required: the form stops a submission without them.
+    const posts: string[] = [];
+    page.on('request', (request) => request.method() === 'POST' && posts.push(new URL(request.url()).pathname));
+    await page.getByRole('button', { name: 'Submit Project' }).click();
+    await page.getByLabel('Project Notes').fill('Notes only');
+    await page.getByRole('button', { name: 'Submit Project' }).click();
+    expect(await page.getByLabel('Upload Audio Files').evaluate((input: HTMLInputElement) => input.validity.valueMissing)).toBe(true);
+    expect(posts).toEqual([]);
+
     const tones = [
       { name: 'verse.wav', mimeType: 'audio/wav', buffer: toneWav(0.5) },
       { name: 'hook.wav', mimeType: 'audio/wav', buffer: toneWav(0.25) },
@@ -67,6 +76,8 @@ describe('project submission in Chromium', () => {
     await page.getByRole('button', { name: 'Submit Project' }).click();
     await page.waitForURL(/\/project\/[^/]+\/workspace$/, { timeout: 30_000 });
     const projectId = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]);
+    expect(posts).toEqual(['/api/projects']);
+    await eventually(() => heading(page)).toBe('Cadrel Studio Project - PREMIUM');
 
     await page.goto(running.server.origin + '/dashboard');
     await eventually(listed).toHaveLength(1);
@@ -82,6 +93,8 @@ describe('project submission in Chromium', () => {
     expect(await listed()).toEqual(['verse.wav', 'hook.wav']);
     expect(await page.getByText('Two songs for the EP; tune the hook.').count()).toBe(1);
     await checkLook(page, 'viewer');
+    await page.getByRole('link', { name: 'Open Workspace' }).click();
+    await eventually(() => pathOf(page)).toBe(`/project/${projectId}/workspace`);
 
     // The files are the member's own: the uploads answer them with their token only.
     const stored = await page.evaluate(async (id) => {

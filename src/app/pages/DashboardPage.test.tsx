@@ -36,6 +36,9 @@ describe('client dashboard', () => {
       '/project/s1/workspace',
       '/project/c-7/workspace',
     ]);
+    // Each card's link is described by its own card's heading.
+    const describedBy = screen.getAllByRole('link', { name: 'Open Workspace' }).map((link) => link.getAttribute('aria-describedby'));
+    expect(describedBy.map((id) => document.getElementById(id ?? '')?.textContent)).toEqual(['Cadrel Studio Project - BASIC', 'Project #c-7']);
     expect(screen.queryByText('Loading projects...')).toBeNull();
   });
 

@@ -31,14 +31,15 @@ export function DashboardPage() {
         <ul className="card-grid project-cards">
           {projects.map(dashboardCard).map((card, index) => (
             <li key={card.id || index} className="card project-card">
-              <h2>{card.heading}</h2>
+              <h2 id={`project-card-${index}`}>{card.heading}</h2>
               <dl className="project-facts">
                 <ProjectFact label="Package:" value={card.packageName} />
                 <ProjectFact label="Notes:" value={card.notes} />
                 <ProjectFact label="Files Uploaded:" value={String(card.fileCount)} />
                 <ProjectFact label="Date:" value={card.date} />
               </dl>
-              <Link className="button primary" to={card.workspacePath}>
+              {/* Every card has this link; the card's heading tells a screen reader whose it is. */}
+              <Link className="button primary" to={card.workspacePath} aria-describedby={`project-card-${index}`}>
                 Open Workspace
               </Link>
             </li>

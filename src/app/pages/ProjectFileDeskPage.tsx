@@ -23,5 +23,6 @@ export function ProjectFileDeskPage() {
     };
   }, [authFetch, projectId]);
 
-  return <BoothDesk title={project?.title || 'Project mix'} files={project ? projectRemoteFiles(project) : []} fetchFile={authFetch} />;
+  // The desk is the whole page here, so its title is the page's heading.
+  return <BoothDesk title={project?.title || 'Project mix'} titleLevel="h1" files={project ? projectRemoteFiles(project) : []} fetchFile={authFetch} />;
 }

@@ -26,11 +26,18 @@ export function ProjectWorkspacePage() {
     };
   }, [authFetch, projectId]);
 
-  if (loading.state === 'loading') return <p role="status">Loading workspace…</p>;
+  if (loading.state === 'loading') {
+    return (
+      <div>
+        <PageHeading title="Project workspace" />
+        <p role="status">Loading workspace…</p>
+      </div>
+    );
+  }
   if (loading.state === 'missing') {
     return (
       <div>
-        <p role="alert">Project not found.</p>
+        <PageHeading title="Project not found." />
         <Link to="/booth">Open an empty booth instead</Link>
       </div>
     );

@@ -21,10 +21,10 @@ function fakeEngine() {
     resume: vi.fn(async () => {}),
     stop: vi.fn(),
     play: vi.fn((lanes: readonly BoothLane[]) => void played.push([...lanes])),
-    // Bytes that say "bad" do not decode; anything else is a second of audio.
+    // Bytes that say "bad" do not decode; anything else is a fifth of a second of audio.
     decode: vi.fn(async (bytes: ArrayBuffer) => {
       if (new TextDecoder().decode(bytes) === 'bad') throw new Error('Unable to decode audio data');
-      return fakeBuffer(1);
+      return fakeBuffer(0.2);
     }),
     bounce: vi.fn(async (_lanes: readonly BoothLane[]) => new Uint8Array([1, 2, 3])),
     close: vi.fn(async () => {}),
@@ -114,6 +114,20 @@ describe('booth desk', () => {
     expect(screen.getAllByRole('button', { name: 'Record' }).every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
   });
 
+  it('lets a second press while the input opens wait, so the take still starts and stops', async () => {
+    let opened = () => {};
+    const { capture, user } = openDesk({ opening: () => new Promise<void>((resolve) => (opened = resolve)) });
+    await user.click(recordButton('Vocals'));
+    await waitFor(() => expect(status()).toBe('Opening the input with echo cancellation, noise suppression and auto gain off…'));
+    await user.click(recordButton('Vocals'));
+    expect(capture.stop).not.toHaveBeenCalled();
+    opened();
+    await waitFor(() => expect(capture.start).toHaveBeenCalledTimes(1));
+    await user.click(recordButton('Vocals'));
+    await waitFor(() => expect(screen.getByRole('listitem', { name: 'Mic take' })).toBeTruthy());
+    expect(capture.stop).toHaveBeenCalledTimes(1);
+  });
+
   it('adds an FX lane at the end', async () => {
     const { user } = openDesk();
     await user.click(screen.getByRole('button', { name: 'Add track' }));
@@ -188,5 +202,19 @@ describe('booth desk', () => {
     await waitFor(() => expect(status()).toBe('Mix bounced. The file is a 24-bit WAV.'));
     expect(engine.bounce.mock.calls[0]?.[0][0]?.solo).toBe(true);
     expect(host.downloads.map(({ name, mediaType, bytes }) => [name, mediaType, bytes.length])).toEqual([['cadrel-booth.wav', 'audio/wav', 3]]);
+  });
+
+  it('puts out the Play light once the longest lane has played, and does not light it with nothing to play', async () => {
+    const { user } = openDesk({ files: [{ name: 'lead.wav', address: '/uploads/a' }], fetchFile: async () => new Response('wav') });
+    const play = () => screen.getByRole('button', { name: 'Play mix' });
+    await waitFor(() => expect(screen.getByText('1 loaded')).toBeTruthy());
+    await user.click(play());
+    await waitFor(() => expect(play().getAttribute('aria-pressed')).toBe('true'));
+    await waitFor(() => expect(play().getAttribute('aria-pressed')).toBe('false'), { timeout: 3000 });
+    await user.click(screen.getByRole('button', { name: 'Mute lead.wav' }));
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await user.click(play());
+    await waitFor(() => expect(status()).toBe('Playing the mix through EQ, compression and a master limiter.'));
+    expect(play().getAttribute('aria-pressed')).toBe('false');
   });
 });

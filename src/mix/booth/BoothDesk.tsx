@@ -5,7 +5,7 @@ import type { CaptureSource } from '../../record/captureTypes';
 import { saveExport } from '../export/saveExport';
 import { BoothEngine } from './BoothEngine';
 import { showBooth } from './boothInstance';
-import { lanesFromFiles, makeBoothLane, openingLanes, type BoothLane, type LoadedFile } from './boothLane';
+import { lanesFromFiles, lanesToPlay, makeBoothLane, openingLanes, type BoothLane, type LoadedFile } from './boothLane';
 import * as texts from './boothTexts';
 import { TONE_SAMPLES } from './boothTone';
 import { BoothLaneView } from './BoothLaneView';
@@ -24,6 +24,8 @@ export interface RemoteFile {
 
 export interface BoothDeskProps {
   title?: string;
+  /** The title's level: h1 where the desk is the whole page, h2 (the default) under a page's own heading. */
+  titleLevel?: 'h1' | 'h2';
   files?: readonly RemoteFile[];
   /** Fetches a remote file; uploads need the member's token, so pages hand in their `authFetch`. */
   fetchFile?: (address: string) => Promise<Response>;
@@ -33,6 +35,8 @@ export interface BoothDeskProps {
 }
 
 const LEVEL_POLL_MS = 80;
+/** Past the engine's start delay, so the light goes out as the last lane ends. */
+const PLAY_OUT_MS = 100;
 const NO_FILES: readonly RemoteFile[] = [];
 
 const withoutExtension = (name: string) => (name.lastIndexOf('.') > 0 ? name.slice(0, name.lastIndexOf('.')) : name);
@@ -43,7 +47,7 @@ async function fetchBytes(send: (address: string) => Promise<Response>, address:
   return response.arrayBuffer();
 }
 
-export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFile, host: givenHost, makeEngine, makeCapture = createStudioCapture }: BoothDeskProps) {
+export function BoothDesk({ title = texts.BOOTH_TITLE, titleLevel: Title = 'h2', files = NO_FILES, fetchFile, host: givenHost, makeEngine, makeCapture = createStudioCapture }: BoothDeskProps) {
   const host = givenHost ?? platform();
   const [lanes, setLanes] = useState<BoothLane[]>(openingLanes);
   const [status, setStatus] = useState(texts.BOOTH_READY);
@@ -54,9 +58,9 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
   const levelRef = useRef<HTMLSpanElement>(null);
   const lanesRef = useRef(lanes);
   lanesRef.current = lanes;
-  const send = fetchFile ?? ((address: string) => host.fetch(address));
-  const sendRef = useRef(send);
-  sendRef.current = send;
+  // The newest fetch, read when the files load, so a new function for the same member loads nothing again.
+  const sendRef = useRef<(address: string) => Promise<Response>>(host.fetch);
+  sendRef.current = fetchFile ?? ((address: string) => host.fetch(address));
 
   // Made on first use, so a desk only looked at never opens an audio context.
   const engine = (): BoothDeskEngine => {
@@ -102,7 +106,6 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
       open = false;
     };
     // The list is read again only when its addresses change, not on every new array of the same files.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [addresses]);
 
   // The input level, written straight into its read-out while a take runs.
@@ -119,16 +122,29 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
 
   const change = (id: string, changes: Partial<BoothLane>) => setLanes((current) => current.map((lane) => (lane.id === id ? { ...lane, ...changes } : lane)));
 
+  // Play mix stays lit until the longest lane has played out or Stop is pressed.
+  const endTimer = useRef<unknown>(null);
+  const clearEnd = () => {
+    if (endTimer.current !== null) host.timers.clearTimeout(endTimer.current);
+    endTimer.current = null;
+  };
+  useEffect(() => clearEnd, []);
+
   const playMix = async () => {
     const booth = engine();
     await booth.resume();
+    const playable = lanesToPlay(lanesRef.current);
     booth.play(lanesRef.current);
-    setPlaying(true);
+    clearEnd();
+    setPlaying(playable.length > 0);
+    const longest = Math.max(0, ...playable.map((lane) => lane.buffer.duration));
+    if (playable.length > 0) endTimer.current = host.timers.setTimeout(() => setPlaying(false), longest * 1000 + PLAY_OUT_MS);
     setStatus(texts.PLAYING);
   };
 
   const stopMix = () => {
     engineRef.current?.stop();
+    clearEnd();
     setPlaying(false);
     setStatus(texts.STOPPED);
   };
@@ -174,7 +190,10 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
     }
   };
 
+  // A press while the input is still opening waits for it: the take can only stop once it has begun.
+  const opening = useRef(false);
   const record = async (lane: BoothLane) => {
+    if (opening.current) return;
     const capture = captureRef.current;
     if (recordingId === lane.id && capture) {
       setRecordingId(null);
@@ -196,6 +215,7 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
     }
     setRecordingId(lane.id);
     setStatus(texts.OPENING_INPUT);
+    opening.current = true;
     try {
       const booth = engine();
       await booth.resume();
@@ -208,6 +228,8 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
     } catch {
       setRecordingId(null);
       setStatus(texts.MIC_BLOCKED);
+    } finally {
+      opening.current = false;
     }
   };
 
@@ -217,7 +239,7 @@ export function BoothDesk({ title = texts.BOOTH_TITLE, files = NO_FILES, fetchFi
       <header className="booth-top">
         <div>
           <p className="kicker">Live booth</p>
-          <h2>{title}</h2>
+          <Title>{title}</Title>
           <p className="booth-status" role="status">
             {status}
           </p>

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { createNodePlatform } from '../../host/nodePlatform';
+import type { HostKind } from '../../host/platform';
 import { BoothEngine, bounceFrames } from './BoothEngine';
 import { makeBoothLane, type BoothLane } from './boothLane';
 import { BOOTH_LIMIT_DB } from './boothMaster';
@@ -76,4 +77,19 @@ describe('booth bounce', () => {
     expect(bounceFrames([lane(0.2)])).toBe(2.5 * RATE);
     expect(bounceFrames([lane(null), lane(2.25)])).toBe(Math.ceil(3.75 * RATE));
   });
+});
+
+describe('booth context', () => {
+  it.each([
+    ['browser', { sampleRate: 48000, latencyHint: 'interactive' }],
+    ['phone', { sampleRate: 48000, latencyHint: 'interactive' }],
+    ['desktop', { latencyHint: 'interactive' }],
+  ] as const)('on the %s host is made with %j', async (hostKind: HostKind, expected) => {
+    const asked: (AudioContextOptions | undefined)[] = [];
+    const host = createNodePlatform({ hostKind });
+    const made = host.createAudioContext;
+    const booth = new BoothEngine({ ...host, createAudioContext: (options) => (asked.push(options), made(options)) });
+    await booth.close();
+    expect(asked).toEqual([expected]);
+  }, 30_000);
 });
