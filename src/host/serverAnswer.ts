@@ -1,3 +1,6 @@
+/** What a call says when no answer came at all: offline, or the server is down. */
+export const SERVER_UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
+
 /** A server answer read once: its status and its JSON body (null when the body is not JSON). */
 export interface ServerAnswer {
   ok: boolean;

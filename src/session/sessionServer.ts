@@ -1,7 +1,7 @@
 // The member's sessions on the server. Every request carries the member's token (the accounts
 // provider's authFetch); the studio screen decides what to show.
 import type { AuthFetch } from '../host/authFetch';
-import { answerMessage, isRecord, readAnswer } from '../host/serverAnswer';
+import { answerMessage, isRecord, readAnswer, SERVER_UNREACHABLE } from '../host/serverAnswer';
 import type { SessionDocument } from './sessionDocument';
 
 /** An entry of the server's list. */
@@ -37,9 +37,6 @@ export async function listServerSessions(send: AuthFetch): Promise<SessionSummar
     return null;
   }
 }
-
-/** What a save says when no answer came at all: offline, or the server is down. */
-export const SERVER_UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
 
 /**
  * Saves the document as a new session (no id) or over an existing one. Fails with the server's

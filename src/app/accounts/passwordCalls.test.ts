@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../host/memoryPlatform';
-import { requestResetLink, resetPassword, UNREACHABLE } from './passwordCalls';
+import { SERVER_UNREACHABLE } from '../../host/serverAnswer';
+import { requestResetLink, resetPassword } from './passwordCalls';
 
 function answering(answer: () => Response) {
   const sent: { path: string; init: RequestInit }[] = [];
@@ -42,7 +43,7 @@ describe('forgotten password and reset requests', () => {
       () => new Response('<html>', { status: 502 }),
       { ok: false, message: 'Could not send a reset link. Try again in a few minutes.' },
     ],
-    ['forgot', 'no answer', down, { ok: false, message: UNREACHABLE }],
+    ['forgot', 'no answer', down, { ok: false, message: SERVER_UNREACHABLE }],
     ['reset', 'the fallback', json(200, {}), { ok: true, message: 'Password changed. Sign in with the new password.' }],
     [
       'reset',
@@ -51,7 +52,7 @@ describe('forgotten password and reset requests', () => {
       { ok: false, message: 'That reset link has expired or was already used. Ask for a new one.' },
     ],
     ['reset', 'a refusal', json(400, { message: 'Link used.' }), { ok: false, message: 'Link used.' }],
-    ['reset', 'no answer', down, { ok: false, message: UNREACHABLE }],
+    ['reset', 'no answer', down, { ok: false, message: SERVER_UNREACHABLE }],
   ])('%s shows %s', async (call, _, answer, result) => {
     const { host } = answering(answer);
     const outcome = call === 'forgot' ? await requestResetLink(host, 'a@b.c') : await resetPassword(host, 't', 'password');

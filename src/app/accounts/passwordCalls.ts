@@ -1,11 +1,9 @@
 // The forgotten-password and reset requests. They carry no token: the member is not signed in.
 import type { Platform } from '../../host/platform';
-import { answerMessage, readAnswer } from '../../host/serverAnswer';
+import { answerMessage, readAnswer, SERVER_UNREACHABLE } from '../../host/serverAnswer';
 
 /** What the page shows after the request: an ok note or an error, each with its text. */
 export type PasswordCallResult = { ok: boolean; message: string };
-
-export const UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
 
 async function postJson(
   host: Platform,
@@ -21,7 +19,7 @@ async function postJson(
       body: JSON.stringify(fields),
     });
   } catch {
-    return { ok: false, message: UNREACHABLE };
+    return { ok: false, message: SERVER_UNREACHABLE };
   }
   const { ok, body } = await readAnswer(response);
   return { ok, message: answerMessage(body) ?? (ok ? texts.ok : texts.refused) };
