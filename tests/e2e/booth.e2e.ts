@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { blockingFindings } from './support/axeFindings';
 import { fakeMicrophone, steadyTone, toneFrequency } from './support/fakeMicrophone';
 import { serverAndBrowser } from './support/serverAndBrowser';
+import { outputPeak, watchOutputPeak } from './support/outputPeak';
 import { pcm16Wav } from './support/toneWav';
 import { joinMember } from './support/visitors';
 
@@ -35,23 +36,6 @@ async function makeProject(token: string): Promise<string> {
   return ((await response.json()) as { project: { _id: string } }).project._id;
 }
 
-/** An analyser of the test's own at the booth's output, keeping the loudest sample it has heard. */
-const watchBooth = (page: Page) =>
-  page.evaluate(() => {
-    const scope = window as unknown as { __cadrelBooth(): { context: AudioContext; outputNode(): AudioNode } | null; __boothPeak: number };
-    const booth = scope.__cadrelBooth();
-    if (!booth) throw new Error('No booth is open.');
-    const analyser = booth.context.createAnalyser();
-    analyser.fftSize = 2048;
-    booth.outputNode().connect(analyser);
-    const samples = new Float32Array(analyser.fftSize);
-    scope.__boothPeak = 0;
-    setInterval(() => {
-      analyser.getFloatTimeDomainData(samples);
-      for (const value of samples) scope.__boothPeak = Math.max(scope.__boothPeak, Math.abs(value));
-    }, 20);
-  });
-const boothPeak = (page: Page) => page.evaluate(() => (window as unknown as { __boothPeak: number }).__boothPeak);
 
 interface Wav {
   format: number;
@@ -107,10 +91,10 @@ describe('the booth on a project workspace', () => {
     expect(await page.getByRole('link', { name: 'Back to project overview' }).getAttribute('href')).toBe(`/project/${projectId}`);
 
     await page.getByRole('button', { name: 'Play mix' }).click();
-    await watchBooth(page);
+    await watchOutputPeak(page, '__cadrelBooth');
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Playing the mix through EQ, compression and a master limiter.');
-    await expect.poll(() => boothPeak(page), { timeout: 30_000 }).toBeGreaterThan(0.1);
-    const playedPeak = await boothPeak(page);
+    await expect.poll(() => outputPeak(page), { timeout: 30_000 }).toBeGreaterThan(0.1);
+    const playedPeak = await outputPeak(page);
     await page.getByRole('button', { name: 'Stop' }).click();
 
     // A take on a lane of its own.

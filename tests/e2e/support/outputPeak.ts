@@ -1,15 +1,19 @@
 import type { Page } from 'playwright-core';
 
-// An analyser of the test's own on the engine's output, keeping the loudest sample it has seen:
+// An analyser of the test's own on an engine's output, keeping the loudest sample it has seen:
 // what a listener would hear, read without touching the engine's graph otherwise.
 
-type Scope = { __cadrelEngine(): { context: AudioContext; outputNode(): AudioNode } | null; __peak?: number; __watching?: boolean };
+type Watched = { context: AudioContext; outputNode(): AudioNode } | null;
+type Scope = Record<string, unknown> & { __peak?: number; __watching?: boolean };
 
-/** Starts watching once the engine exists; calling it again changes nothing. */
-export function watchOutputPeak(page: Page): Promise<void> {
-  return page.evaluate(() => {
+/**
+ * Starts watching once the engine exists (the studio's, or the one the page publishes under `hook`);
+ * calling it again changes nothing.
+ */
+export function watchOutputPeak(page: Page, hook = '__cadrelEngine'): Promise<void> {
+  return page.evaluate((hook) => {
     const scope = window as unknown as Scope;
-    const engine = scope.__cadrelEngine();
+    const engine = (scope[hook] as () => Watched)();
     if (!engine || scope.__watching) return;
     scope.__watching = true;
     const analyser = engine.context.createAnalyser();
@@ -21,7 +25,7 @@ export function watchOutputPeak(page: Page): Promise<void> {
       analyser.getFloatTimeDomainData(samples);
       for (const value of samples) scope.__peak = Math.max(scope.__peak!, Math.abs(value));
     }, 20);
-  });
+  }, hook);
 }
 
 export const outputPeak = (page: Page) => page.evaluate(() => (window as unknown as Scope).__peak ?? 0);
