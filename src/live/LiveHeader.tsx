@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Link } from 'react-router-dom';
+import { DeskBrand } from '../studio/desk/DeskBrand';
 import { MemberLinks } from '../studio/desk/MemberLinks';
 import { StageLevel } from './StageMeters';
 import type { StageFeed } from './stageFeed';
@@ -18,15 +18,7 @@ export function LiveHeader({ status, feed, userName, masterVolume, onSignOut }: 
   return (
     <header className="desk-top live-top">
       <div className="desk-top-left">
-        <div className="desk-brand">
-          <span>CADREL</span> <h1 className="desk-brand-sub">Live</h1>
-        </div>
-        <div className="desk-section" role="group" aria-label="Live or studio">
-          <Link to="/live" aria-current="page">
-            Live
-          </Link>
-          <Link to="/studio">Studio</Link>
-        </div>
+        <DeskBrand section="Live" />
         {masterVolume}
       </div>
       <p className="desk-status live-status" role="status">

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Link } from 'react-router-dom';
+import { DeskBrand } from './DeskBrand';
 import { MemberLinks } from './MemberLinks';
 import { TransportGroup, type TransportActions, type TransportBarState } from './TransportGroup';
 import { WAITING } from './transportTooltips';
@@ -23,15 +23,7 @@ export function TopBar({ transport, actions, masterVolume, sessionControls, onEx
   return (
     <header className="desk-top">
       <div className="desk-top-left">
-        <div className="desk-brand">
-          <span>CADREL</span> <h1 className="desk-brand-sub">Studio</h1>
-        </div>
-        <div className="desk-section" role="group" aria-label="Live or studio">
-          <Link to="/live">Live</Link>
-          <Link to="/studio" aria-current="page">
-            Studio
-          </Link>
-        </div>
+        <DeskBrand section="Studio" />
         {masterVolume}
       </div>
       <TransportGroup state={transport} actions={actions} />
