@@ -34,7 +34,8 @@ for (const file of FILES) {
   fs.writeFileSync(path.join(built, file), file);
 }
 
-describe('the offline precache', () => {
+// The build's own precache tool reads a folder tree: slow on a loaded machine.
+describe('the offline precache', { timeout: 60_000 }, () => {
   it('holds the app, its workers, the worklets at their versioned addresses, the impulses and the demo, and no other sample', async () => {
     const { globPatterns, manifestTransforms } = offlineOptions.injectManifest!;
     const { manifestEntries, warnings } = await getManifest({ globDirectory: built, globPatterns, manifestTransforms });

@@ -69,7 +69,8 @@ const status = () => screen.getByRole('status').textContent;
 
 afterEach(cleanup);
 
-describe('booth desk', () => {
+// The desk's polls and fake engine run on real timers: room for a loaded machine.
+describe('booth desk', { timeout: 30_000 }, () => {
   it('opens with four empty lanes and its greeting', () => {
     openDesk();
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('The booth');

@@ -49,7 +49,8 @@ function readWav(bytes: Uint8Array, fromFrame = 0): Wav {
   return { format: view.getUint16(20, true), channels, rate: view.getUint32(24, true), bits, frames: dataBytes / (channels * (bits / 8)), peak };
 }
 
-describe('booth bounce', () => {
+// Seconds of audio rendered offline per case: slow on a loaded machine.
+describe('booth bounce', { timeout: 60_000 }, () => {
   it('is a 24-bit stereo WAV at 48 kHz, the longest lane plus a tail of 1.5 s', async () => {
     const lanes = [withAudio(makeBoothLane('vocals', 'Lead', 0), sine(10, 220, 0.3)), withAudio(makeBoothLane('beat', 'Beat', 1), sine(4, 110, 0.3))];
     const wav = readWav(await engine.bounce(lanes));

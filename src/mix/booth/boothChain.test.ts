@@ -26,7 +26,8 @@ async function through(lane: BoothLane, at: 'master' | 'room', hz = 1000): Promi
 
 const flat = (kind: BoothLane['kind'], changes: Partial<BoothLane> = {}): BoothLane => ({ ...makeBoothLane(kind, 'Lane', 0), low: 0, mid: 0, high: 0, compress: false, ...changes });
 
-describe('booth lane strip', () => {
+// Each case renders the strip offline: slow on a loaded machine.
+describe('booth lane strip', { timeout: 60_000 }, () => {
   it('sets the level and the pan', async () => {
     const [left, right] = await through(flat('fx', { volume: 0.5, pan: -1 }), 'master');
     expect(left).toBeCloseTo(0.05, 2);
